@@ -1,0 +1,44 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { afterAll, expect, test } from 'vitest'
+import { appUrl, closeBrowser, openPhone } from './support'
+
+afterAll(closeBrowser)
+
+interface Figures {
+  jsKB: number
+  cssKB: number
+  files: number
+  tabBarMs: number
+}
+
+test('should show the home tab from a cold start within the first-screen budget', async () => {
+  const { page, context } = await openPhone()
+  await page.goto(appUrl())
+  await page.waitForSelector('.tab-bar')
+  await page.waitForLoadState('networkidle')
+  const figures = await page.evaluate((): Figures => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const sum = (ext: RegExp) =>
+      entries.filter((e) => ext.test(new URL(e.name).pathname)).reduce((n, e) => n + e.encodedBodySize, 0) /
+      1024
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    const mark = performance.getEntriesByName('tabbar-visible')[0]
+    return {
+      jsKB: Math.round(sum(/\.js$/) * 10) / 10,
+      cssKB: Math.round(sum(/\.css$/) * 10) / 10,
+      files: entries.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname)).length,
+      tabBarMs: Math.round(mark ? mark.startTime - nav.startTime : -1),
+    }
+  })
+  const dir = fileURLToPath(new URL('./report/', import.meta.url))
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(`${dir}first-screen.json`, JSON.stringify(figures, null, 2))
+  console.log(
+    `first screen: ${figures.jsKB} KB JS + ${figures.cssKB} KB CSS (gzip, ${figures.files} files), tab bar at ${figures.tabBarMs} ms`,
+  )
+  expect(figures.jsKB).toBeGreaterThan(0)
+  expect(figures.jsKB).toBeLessThanOrEqual(150)
+  expect(figures.tabBarMs).toBeGreaterThan(0)
+  await context.close()
+})

@@ -1,0 +1,60 @@
+import { afterAll, describe, expect, test } from 'vitest'
+import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+
+afterAll(closeBrowser)
+
+describe('the shell', () => {
+  test('should show five tabs, switch them, open a deep link, go back and refuse an unknown route', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(appUrl())
+    const tabs = page.getByRole('tab')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '分类', '发现', '购物车', '我的'])
+    expect(await tabs.first().getAttribute('aria-selected')).toBe('true')
+    expect(page.url()).toContain('#/pages/tabBar/home')
+    await screenshot(page, 'shell-home')
+
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/tabBar/my')
+    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => page.title()).toBe('个人中心')
+
+    await page.goto(appUrl('pagesC/wallet/rechargeGoldcoin?from=e2e'))
+    await expect.poll(() => page.title()).toBe('金币充值')
+    await expect.poll(() => page.locator('.page-frame.active .title-bar .title').innerText()).toBe('金币充值')
+    await expect.poll(() => page.getByRole('tab').count()).toBe(0)
+    await screenshot(page, 'shell-deeplink')
+
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/tabBar/my')
+    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
+
+    await page.goto(appUrl('pagesX/nowhere/atAll'))
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('当前页面不存在')
+    expect(page.url()).toContain('#/pages/tabBar/my')
+    await context.close()
+  })
+
+  test('should open a deep link on a cold start with back leading home', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(appUrl('pagesC/shop/shopList'))
+    await expect.poll(() => page.title()).toBe('店铺街')
+    await page.locator('.page-frame.active .title-bar .back').tap()
+    await expect.poll(() => page.url()).toContain('#/pages/tabBar/home')
+    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
+    await context.close()
+  })
+
+  test('should open a web page in the web view and refuse another scheme', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(
+      appUrl(
+        `pagesB/webview/web?url=${encodeURIComponent(appUrl().replace(/h5\/.*$/, 'yszc'))}&title=隐私政策`,
+      ),
+    )
+    await expect.poll(() => page.locator('iframe.frame').count()).toBe(1)
+    await expect.poll(() => page.frameLocator('iframe.frame').locator('body').innerText()).toContain('隐私')
+    await page.goto(appUrl('pagesB/webview/web?url=javascript%3Aalert(1)'))
+    await expect.poll(() => page.getByText('只支持 http 或 https').count()).toBe(1)
+    await context.close()
+  })
+})

@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest'
+import md5 from 'blueimp-md5'
+import { createTestWorld, httpError, malformed, noReply, reply, TEST_CONFIG } from '../testing/harness'
+import { NO_REPLY_MESSAGES, sign } from './client'
+import { OPERATIONS } from './operations'
+
+describe('request signature', () => {
+  test('should be the MD5 of the path followed by the key', () => {
+    expect(sign('api/shell/getShowConfig', 'k')).toBe(md5('api/shell/getShowConfig' + 'k'))
+  })
+
+  test('should post the record with client_id and api_token to the path under the server base', async () => {
+    const { services, kit } = createTestWorld({ server: { getMenuList: reply([]) } })
+    await services.api.request('getMenuList', { page: 2 })
+    const req = kit.http.requests[0]
+    expect(req.url).toBe('http://mall.test/' + OPERATIONS.getMenuList)
+    expect(req.method).toBe('POST')
+    expect(req.data).toEqual({
+      page: 2,
+      client_id: 1,
+      api_token: md5(OPERATIONS.getMenuList + TEST_CONFIG.SECRETKEY),
+    })
+  })
+
+  test('should send the stored token in a header and never in the record', async () => {
+    const { services, server, kit } = createTestWorld({ server: { getMenuList: reply([]) } })
+    await services.api.request('getMenuList')
+    kit.storage.set('token', 'tok-1')
+    await services.api.request('getMenuList')
+    expect(server.calls.map((c) => c.header.Authorization)).toEqual([undefined, 'Bearer tok-1'])
+    expect(JSON.stringify(kit.http.requests.map((r) => r.data))).not.toContain('tok-1')
+  })
+})
+
+describe('replies', () => {
+  test.each([
+    ['a success', reply({ a: 1 }), { status: 200, data: { a: 1 }, outcome: 'ok' }],
+    ['a refusal', reply(null, 403, '签名错误'), { status: 403, mess: '签名错误', outcome: 'refused' }],
+    [
+      'a status given as text',
+      { status: '200', mess: 'ok', data: 1 },
+      { status: 200, data: 1, outcome: 'ok' },
+    ],
+    ['no reply', noReply(), { status: 0, mess: NO_REPLY_MESSAGES.network, outcome: 'no-reply' }],
+    ['a time-out', noReply(true), { status: 0, mess: NO_REPLY_MESSAGES.timeout, outcome: 'no-reply' }],
+    ['an HTTP 500', httpError(500), { status: 0, mess: NO_REPLY_MESSAGES.http, outcome: 'no-reply' }],
+    [
+      'text that is not JSON',
+      malformed(),
+      { status: 0, mess: NO_REPLY_MESSAGES.malformed, outcome: 'no-reply' },
+    ],
+    ['JSON that is not an envelope', { ok: true, statusCode: 200, data: [1, 2] }, { outcome: 'no-reply' }],
+    [
+      'an envelope without a status',
+      { ok: true, statusCode: 200, data: { mess: 'x' } },
+      { outcome: 'no-reply' },
+    ],
+    [
+      'an error status with an envelope',
+      { ok: true, statusCode: 401, data: { status: 401, mess: '请先登录', data: null } },
+      { status: 401, mess: '请先登录', outcome: 'refused' },
+    ],
+  ] as const)('should read %s', async (_, answer, expected) => {
+    const { services, kit } = createTestWorld({ server: { getMenuList: answer } })
+    kit.ui.showLoading('加载中')
+    const res = await services.api.request('getMenuList')
+    expect(res).toMatchObject(expected)
+    expect(kit.ui.loading).toBeNull()
+  })
+
+  test('should hide the loading indicator when the transport itself throws', async () => {
+    const { services, kit } = createTestWorld()
+    kit.http.handler = () => {
+      throw new Error('offline')
+    }
+    kit.ui.showLoading()
+    const res = await services.api.request('getMenuList')
+    expect(res.outcome).toBe('no-reply')
+    expect(kit.ui.loading).toBeNull()
+  })
+})

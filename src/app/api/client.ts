@@ -1,0 +1,119 @@
+import md5 from 'blueimp-md5'
+import type { Http, KitStorage, Ui } from '@/kit/types'
+import { OPERATIONS, type OperationName } from './operations'
+
+/** What the server answers to every operation. */
+export interface ApiEnvelope<T = unknown> {
+  status: number
+  mess: string
+  data: T
+}
+
+/**
+ * ok: the server answered with status 200.
+ * refused: the server answered with another status (its mess says why).
+ * no-reply: no envelope came back (network down, time-out, HTTP error, not JSON).
+ */
+export type Outcome = 'ok' | 'refused' | 'no-reply'
+
+export interface ApiReply<T = unknown> extends ApiEnvelope<T> {
+  outcome: Outcome
+}
+
+export const NO_REPLY_MESSAGES = {
+  network: '网络不给力，请稍后再试',
+  timeout: '请求超时，请稍后再试',
+  http: '服务器开小差了，请稍后再试',
+  malformed: '服务器返回的数据有误',
+} as const
+
+export function sign(path: string, key: string): string {
+  return md5(path + key)
+}
+
+export interface SignedClientOptions {
+  http: Http
+  storage: KitStorage
+  ui: Ui
+  secretKey: string
+  timeout?: number
+}
+
+function noReply<T>(reason: keyof typeof NO_REPLY_MESSAGES): ApiReply<T> {
+  return { status: 0, mess: NO_REPLY_MESSAGES[reason], data: null as T, outcome: 'no-reply' }
+}
+
+function readEnvelope<T>(body: unknown): ApiReply<T> | null {
+  let value = body
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const record = value as Record<string, unknown>
+  const status =
+    typeof record.status === 'string' && record.status.trim() !== '' ? Number(record.status) : record.status
+  if (typeof status !== 'number' || !Number.isFinite(status)) return null
+  const mess = typeof record.mess === 'string' ? record.mess : record.mess == null ? '' : String(record.mess)
+  return { status, mess, data: (record.data ?? null) as T, outcome: status === 200 ? 'ok' : 'refused' }
+}
+
+/**
+ * The signed POST that the mall server, the page designer and the video paths share.
+ * It never throws: every failure comes back as a reply whose outcome says what happened,
+ * and the loading indicator a screen may have shown is hidden whatever the result.
+ */
+export class SignedClient {
+  constructor(private readonly opts: SignedClientOptions) {}
+
+  async post<T = unknown>(
+    base: string,
+    path: string,
+    data: Record<string, unknown> = {},
+  ): Promise<ApiReply<T>> {
+    const { http, storage, ui, secretKey } = this.opts
+    const header: Record<string, string> = { 'content-type': 'application/json' }
+    const token = storage.get('token')
+    if (typeof token === 'string' && token) header.Authorization = `Bearer ${token}`
+    const body = { ...data, client_id: 1, api_token: sign(path, secretKey) }
+    try {
+      const res = await http.request({
+        url: base.replace(/\/?$/, '/') + path,
+        method: 'POST',
+        data: body,
+        header,
+        timeout: this.opts.timeout ?? 15000,
+      })
+      if (!res.ok) return noReply<T>(res.timedOut ? 'timeout' : 'network')
+      if (res.statusCode < 200 || res.statusCode >= 300) {
+        // Some servers put a readable envelope on an error status; prefer its words.
+        const env = readEnvelope<T>(res.data)
+        return env && env.status !== 200 ? env : noReply<T>('http')
+      }
+      return readEnvelope<T>(res.data) ?? noReply<T>('malformed')
+    } catch {
+      return noReply<T>('network')
+    } finally {
+      ui.hideLoading()
+    }
+  }
+}
+
+/** The mall server's operations, called by name. */
+export class ServerApi {
+  constructor(
+    private readonly client: SignedClient,
+    private readonly base: string,
+  ) {}
+
+  request<T = unknown>(op: OperationName, data: Record<string, unknown> = {}): Promise<ApiReply<T>> {
+    return this.client.post<T>(this.base, OPERATIONS[op], data)
+  }
+}
+
+export function isOk<T>(reply: ApiReply<T>): boolean {
+  return reply.outcome === 'ok'
+}

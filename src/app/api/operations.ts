@@ -1,0 +1,104 @@
+/**
+ * Every mall operation and its path under SERVERTAPI. The local mall imports this
+ * table too, so client and server never disagree on a path.
+ */
+const groups = {
+  shell: ['getIntegralByShare', 'getShowConfig', 'getCartNum', 'reportDevice'],
+  home: [
+    'getDiyConfig',
+    'geocodeRegeo',
+    'getAdByTag',
+    'getGoodsList',
+    'getIndexNavList',
+    'getIndexShowcase',
+    'getMenuList',
+    'getRecommendShops',
+    'getShopList',
+    'gethomeInfo',
+    'messageImCount',
+  ],
+  account: [
+    'getPwdLogin',
+    'getaddMemberMobile',
+    'getSmsCode',
+    'getThirdLogin',
+    'getRegister',
+    'getPhoneNumber',
+    'getSmsLogin',
+    'getWechatMiniProgramOpenid',
+    'getArticleByTitle',
+    'getNotificationInfo',
+  ],
+  catalogue: [
+    'getCategory',
+    'getCategoryList',
+    'getCategoryGoodsList',
+    'getsearchgoods',
+    'getallgoods',
+    'getshopinfo',
+    'getcoupons',
+    'getshopcates',
+    'getMyGoodsCommentList',
+    'getdeleteGoodsComment',
+  ],
+  live: [
+    'getGoodsInfo',
+    'getLiveGiftList',
+    'getLiveGoodsList',
+    'getLiveRoomServiceList',
+    'getLiveinformation',
+    'getshopcoll',
+    'getshopcancelcoll',
+  ],
+  discover: ['getFindCate', 'getFollowShops', 'getNewsList', 'getVideoList'],
+  personal: [
+    'getShareData',
+    'getServiceUserToken',
+    'getUserInfo',
+    'getpanduan',
+    'getserviceHotline',
+    'cancelAccount',
+    'recordList',
+    'getcouponlstshop',
+  ],
+  merchant: [
+    'getShopperOrderList',
+    'getRoleOrderInfo',
+    'customerServiceList',
+    'deleteCustomerService',
+    'getaddSubaccount',
+    'getBankCardAdd',
+    'getTxmxtxinfo',
+  ],
+  listings: [
+    'getCartList1',
+    'getHouseType',
+    'getSkuList',
+    'getGoodsPrice',
+    'getaddcart',
+    'getpurbuy',
+    'getcouponlst',
+    'gethuodonginfo',
+    'getserlst',
+    'getGoodsCommentList',
+  ],
+} as const
+
+type Groups = typeof groups
+export type OperationName = Groups[keyof Groups][number]
+
+export const OPERATIONS: Readonly<Record<OperationName, string>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(groups).flatMap(([group, names]) => names.map((name) => [name, `api/${group}/${name}`])),
+  ) as Record<OperationName, string>,
+)
+
+export function isOperationName(name: string): name is OperationName {
+  return Object.prototype.hasOwnProperty.call(OPERATIONS, name)
+}
+
+/** Paths of the page-designer service, under DIY_API; signed the same way. */
+export const DESIGNER_PATHS = {
+  layout: 'api/diy/getProject',
+  goodsByIds: 'api/diy/getGoodsByIds',
+} as const

@@ -1,0 +1,56 @@
+import { describe, expect, test, vi } from 'vitest'
+import { onLaunch, rememberServer } from './launch'
+import { flushPromises, createTestWorld, reply } from './testing/harness'
+
+const config = { getShowConfig: reply({ is_multiple_shopper: 1 }) }
+
+describe('launch', () => {
+  test('should restore a stored login and open the instant-message connection', async () => {
+    const world = createTestWorld({ server: config, storage: { token: 'abc' } })
+    onLaunch(world.services)
+    await flushPromises()
+    expect(world.services.store.hasLogin).toBe(true)
+    expect(world.kit.socket.connects).toEqual([world.services.config.LIVESOCKET])
+    expect(world.services.store.showMutipleShopper).toBe(true)
+  })
+
+  test('should commit nothing and close the socket without a token', async () => {
+    const world = createTestWorld({ server: config })
+    const commit = vi.spyOn(world.services.store, 'loginStatus')
+    onLaunch(world.services)
+    await flushPromises()
+    expect(commit).not.toHaveBeenCalled()
+    expect(world.kit.socket.connects).toEqual([])
+    expect(world.kit.socket.closes).toBe(1)
+  })
+
+  test('should measure the window and ask the system for the bar heights', async () => {
+    const world = createTestWorld({ server: config })
+    world.kit.device.window = { ...world.kit.device.window, windowWidth: 375, statusBarHeight: 47 }
+    onLaunch(world.services)
+    await flushPromises()
+    expect(world.services.global).toMatchObject({
+      scale: 0.5,
+      windowWidth: 375,
+      navBarHeight: 40,
+      statusBarHeight: 47,
+    })
+  })
+
+  test('should leave the bar heights at 0 when the system never answers', async () => {
+    const world = createTestWorld({ server: config })
+    world.kit.device.system = null
+    world.kit.device.window = { ...world.kit.device.window, windowWidth: Number.NaN }
+    onLaunch(world.services)
+    await flushPromises()
+    expect(world.services.global).toMatchObject({ scale: 0, navBarHeight: 0, statusBarHeight: 0 })
+  })
+
+  test('should store the server base on every start, also after the storage was cleared', () => {
+    const world = createTestWorld()
+    rememberServer(world.services)
+    world.kit.storage.clear()
+    rememberServer(world.services)
+    expect(world.kit.storage.get('baseUrl')).toBe('http://mall.test/')
+  })
+})

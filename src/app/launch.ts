@@ -1,0 +1,33 @@
+import type { Services } from './services'
+import { hasToken } from './storageKeys'
+
+/** Stores where the server is, on every start, so share links can be built from it. */
+export function rememberServer(services: Services): void {
+  services.kit.storage.set('baseUrl', services.config.SERVERTAPI)
+}
+
+/** The launch sequence: window metrics, display configuration, stored login. */
+export function onLaunch(services: Services): void {
+  const { kit, global, store, im } = services
+  const win = kit.device.windowInfo()
+  const scale = win.windowWidth / 750
+  global.scale = Number.isFinite(scale) ? scale : 0
+  global.windowHeight = win.windowHeight
+  global.windowWidth = win.windowWidth
+  kit.device
+    .systemInfo()
+    .then((info) => {
+      global.navBarHeight = info.osName === 'ios' ? 40 : 48
+      global.statusBarHeight = info.statusBarHeight
+    })
+    .catch(() => {})
+
+  void store.getShowConfig()
+
+  if (hasToken(kit.storage)) {
+    store.loginStatus(true)
+    im.open()
+  } else {
+    kit.socket.close().catch(() => {})
+  }
+}

@@ -1,0 +1,30 @@
+import { createBus } from '../bus'
+import { createWebStorage, MemoryBackend } from '../storage'
+import type { Kit } from '../types'
+import { createBrowserDevice } from './device'
+import { createFetchHttp } from './http'
+import { createWebSocket } from './socket'
+import { createVantUi } from './ui'
+
+function localStorageOrMemory(): Storage {
+  try {
+    const probe = '__mx_probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return window.localStorage
+  } catch {
+    // Private modes may refuse storage; keep values for this visit only.
+    return new MemoryBackend()
+  }
+}
+
+export function createBrowserKit(): Kit {
+  return {
+    storage: createWebStorage(localStorageOrMemory()),
+    http: createFetchHttp(),
+    socket: createWebSocket(),
+    ui: createVantUi(),
+    bus: createBus(),
+    device: createBrowserDevice(),
+  }
+}

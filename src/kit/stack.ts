@@ -1,0 +1,149 @@
+import type { RouteDef, RouteTable } from './routes'
+import { normalizePath, parseUrl } from './routes'
+
+export interface StackEntry {
+  id: number
+  path: string
+  query: Record<string, string>
+  url: string
+  route: RouteDef
+}
+
+/** What the page host does when the stack changes. */
+export interface StackListener {
+  created(entry: StackEntry): void
+  shown(entry: StackEntry): void
+  hidden(entry: StackEntry): void
+  destroyed(entry: StackEntry): void
+  changed?(kind: NavKind, top: StackEntry): void
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+
+/**
+ * The screen stack. Tab screens live once and survive switching; every other
+ * screen lives from being opened until it is closed. Navigation to a path that
+ * is not registered, or of the wrong kind, opens nothing and answers false.
+ */
+export class ScreenStack {
+  entries: StackEntry[] = []
+  readonly tabs = new Map<string, StackEntry>()
+  private nextId = 1
+  private readonly byPath: Map<string, RouteDef>
+
+  constructor(
+    readonly table: RouteTable,
+    private readonly listener: StackListener,
+  ) {
+    this.byPath = new Map(table.routes.map((r) => [r.path, r]))
+  }
+
+  route(path: string): RouteDef | undefined {
+    return this.byPath.get(normalizePath(path))
+  }
+
+  isTab(path: string): boolean {
+    return !!this.route(path)?.meta.isTabBar
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** Every live screen: tab screens first, then the rest of the stack. */
+  get alive(): StackEntry[] {
+    const rest = this.entries.filter((e) => !e.route.meta.isTabBar)
+    return [...this.tabs.values(), ...rest]
+  }
+
+  navigateTo(url: string): boolean {
+    const target = this.resolve(url, false)
+    if (!target) return false
+    const old = this.top
+    const entry = this.create(target)
+    this.entries.push(entry)
+    if (old) this.listener.hidden(old)
+    this.listener.shown(entry)
+    this.listener.changed?.('navigateTo', entry)
+    return true
+  }
+
+  redirectTo(url: string): boolean {
+    const target = this.resolve(url, false)
+    if (!target) return false
+    const old = this.entries.pop()
+    const entry = this.create(target)
+    if (old) this.close(old)
+    this.entries.push(entry)
+    this.listener.shown(entry)
+    this.listener.changed?.('redirectTo', entry)
+    return true
+  }
+
+  switchTab(url: string): boolean {
+    const target = this.resolve(url, true)
+    if (!target) return false
+    const old = this.top
+    const closing = this.entries.filter((e) => !e.route.meta.isTabBar)
+    let entry = this.tabs.get(target.path)
+    if (!entry) entry = this.create({ ...target, query: {}, url: target.path })
+    if (old && old !== entry) {
+      if (old.route.meta.isTabBar) this.listener.hidden(old)
+    }
+    this.entries = [entry]
+    for (const e of closing.reverse()) this.close(e)
+    if (old !== entry) this.listener.shown(entry)
+    this.listener.changed?.('switchTab', entry)
+    return true
+  }
+
+  reLaunch(url: string): boolean {
+    const target = this.route(parseUrl(url).path) ? parseUrl(url) : null
+    if (!target) return false
+    const closing = [...this.entries.filter((e) => !e.route.meta.isTabBar).reverse(), ...this.tabs.values()]
+    this.entries = []
+    this.tabs.clear()
+    for (const e of closing) this.listener.destroyed(e)
+    const entry = this.create({ ...target, route: this.route(target.path)! })
+    this.entries = [entry]
+    this.listener.shown(entry)
+    this.listener.changed?.('reLaunch', entry)
+    return true
+  }
+
+  navigateBack(delta = 1): boolean {
+    if (this.entries.length <= 1) return false
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
+    const closing = this.entries.splice(this.entries.length - n, n).reverse()
+    for (const e of closing) this.close(e)
+    const top = this.top!
+    this.listener.shown(top)
+    this.listener.changed?.('navigateBack', top)
+    return true
+  }
+
+  private resolve(url: string, wantTab: boolean) {
+    const parsed = parseUrl(url)
+    const route = this.byPath.get(parsed.path)
+    if (!route || !!route.meta.isTabBar !== wantTab) return null
+    return { ...parsed, route }
+  }
+
+  private create(target: {
+    path: string
+    query: Record<string, string>
+    url: string
+    route: RouteDef
+  }): StackEntry {
+    const entry: StackEntry = { id: this.nextId++, ...target }
+    if (entry.route.meta.isTabBar) this.tabs.set(entry.path, entry)
+    this.listener.created(entry)
+    return entry
+  }
+
+  /** Closes a screen that left the stack; tab screens stay alive, only hidden. */
+  private close(entry: StackEntry): void {
+    if (entry.route.meta.isTabBar && this.tabs.get(entry.path) === entry) this.listener.hidden(entry)
+    else this.listener.destroyed(entry)
+  }
+}

@@ -1,0 +1,179 @@
+/**
+ * The app kit: what a phone app framework gives a client. Screens and app code use
+ * these interfaces only; the browser implementation lives beside them and an
+ * in-memory one for tests under ./testing.
+ */
+
+export type StorageValue = string | number | boolean | null | Record<string, unknown> | unknown[]
+
+export interface KitStorage {
+  /** A missing key reads as the empty text. */
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  /** Keys and used size in KB. */
+  info(): { keys: string[]; currentSize: number; limitSize: number }
+}
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: unknown
+  header?: Record<string, string>
+  /** ms */
+  timeout?: number
+}
+
+/** Either an HTTP answer (any status) or a failure to get one. */
+export type HttpResult =
+  { ok: true; statusCode: number; data: unknown } | { ok: false; errMsg: string; timedOut: boolean }
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+  download(url: string): Promise<DownloadResult>
+  upload(opts: {
+    url: string
+    file: Blob
+    name: string
+    formData?: Record<string, string>
+  }): Promise<HttpResult>
+}
+
+export interface SocketCloseInfo {
+  code: number
+  /** true when the app closed it itself */
+  byApp: boolean
+}
+
+/** The one app-wide socket. */
+export interface KitSocket {
+  connect(url: string): void
+  send(data: string): boolean
+  close(): Promise<void>
+  readonly isOpen: boolean
+  onOpen(handler: () => void): () => void
+  onMessage(handler: (data: string) => void): () => void
+  onClose(handler: (info: SocketCloseInfo) => void): () => void
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** ms */
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Ui {
+  toast(text: string, opts?: ToastOptions): void
+  showLoading(text?: string): void
+  hideLoading(): void
+  confirm(opts: ConfirmOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  /** Resolves with the chosen index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
+  previewImage(urls: string[], current?: number): void
+}
+
+export type BusHandler = (...args: unknown[]) => void
+
+export interface Bus {
+  emit(event: string, ...args: unknown[]): void
+  on(event: string, handler: BusHandler): () => void
+  off(event: string, handler?: BusHandler): void
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  /** height of a notch / safe area at the top, px */
+  safeAreaTop: number
+  safeAreaBottom: number
+}
+
+export interface SystemInfo extends WindowInfo {
+  /** 'ios' | 'android' | 'windows' | 'mac' | 'linux' ... as the platform reports */
+  osName: string
+  platform: string
+  hasNotch: boolean
+}
+
+export interface Position {
+  /** GCJ-02 */
+  latitude: number
+  longitude: number
+}
+
+/** What the platform answers for a service it does not offer. */
+export interface NotAvailable {
+  errMsg: string
+}
+
+export interface Device {
+  windowInfo(): WindowInfo
+  systemInfo(): Promise<SystemInfo>
+  onKeyboardHeightChange(handler: (height: number) => void): () => void
+  /** Rejects with an errMsg when the position cannot be had. */
+  getLocation(): Promise<Position>
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  /** The system share sheet; falls back to copying the link. */
+  systemShare(opts: { title?: string; text?: string; url?: string; imageUrl?: string }): Promise<void>
+  /** Share through the chat app; a browser has none and rejects. */
+  shareToChat(opts: {
+    provider: string
+    scene: string
+    type?: number
+    href?: string
+    title?: string
+    summary?: string
+    imageUrl?: string
+  }): Promise<void>
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /** The push service's ids; a browser has no push client and rejects. */
+  pushClientInfo(): Promise<{ clientid: string; token: string }>
+  /** Mini-program login code, profile prompt, phone-number button, partner mini-program. */
+  miniProgramLogin(): Promise<{ code: string }>
+  miniProgramProfile(): Promise<{ userInfo: Record<string, unknown> }>
+  openMiniProgram(opts: { appId: string; path?: string }): Promise<void>
+  chooseImage(count: number): Promise<Blob[]>
+  /** The current location's address (the web view's own URL). */
+  pageAddress(): string
+}
+
+/** Navigation kinds of the screen stack. All resolve false when nothing was opened. */
+export interface Nav {
+  navigateTo(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  navigateBack(delta?: number): Promise<boolean>
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(scrollTop: number): void
+  /** Changes the title of the top screen. */
+  setTitle(title: string): void
+  /** The screens on the stack, bottom first, as "path?query". */
+  stack(): string[]
+}
+
+export interface Kit {
+  storage: KitStorage
+  http: Http
+  socket: KitSocket
+  ui: Ui
+  bus: Bus
+  device: Device
+}

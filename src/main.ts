@@ -1,0 +1,80 @@
+import { createApp, defineAsyncComponent, reactive } from 'vue'
+import { createPinia } from 'pinia'
+import './app/theme.css'
+import { createBrowserKit } from '@/kit/browser'
+import { BrowserNav } from '@/kit/browser/nav'
+import { preloadUi } from '@/kit/browser/ui'
+import PageHost from '@/kit/host/PageHost.vue'
+import PlaceholderScreen from '@/components/base/PlaceholderScreen.vue'
+import { loadConfig } from '@/app/config'
+import { filters } from '@/app/filters'
+import { createGlobalData } from '@/app/globalData'
+import { onLaunch, rememberServer } from '@/app/launch'
+import { createLookup, resolveTitle } from '@/app/locale'
+import { ROUTE_TABLE } from '@/app/pages'
+import { createServices } from '@/app/services'
+import { SERVICES } from '@/app/useScreen'
+import { resolveView } from '@/app/views'
+
+const kit = createBrowserKit()
+const config = loadConfig(import.meta.env, window.location.origin)
+const t = createLookup('zh-Hans')
+
+const nav = new BrowserNav({
+  table: ROUTE_TABLE,
+  appName: config.APPNAME,
+  resolveTitle: (raw) => resolveTitle(raw, t),
+  onPageNotFound: () => kit.ui.toast('当前页面不存在'),
+})
+
+const pinia = createPinia()
+const app = createApp(PageHost, {
+  host: {
+    nav,
+    resolveView,
+    placeholder: PlaceholderScreen,
+    pullTexts: { pulling: t('下拉刷新'), loosing: t('page.释放可刷新'), loading: t('刷新中') },
+  },
+  assetBase: import.meta.env.BASE_URL,
+})
+app.use(pinia)
+
+const services = createServices({ kit, config, global: reactive(createGlobalData()), nav, pinia })
+rememberServer(services)
+app.provide(SERVICES, services)
+app.config.globalProperties.$f = filters
+app.config.globalProperties.$t = t
+
+// App-wide components, each loaded only when a screen first places it.
+app.component(
+  'loadMore',
+  defineAsyncComponent(() => import('@/components/base/LoadMore.vue')),
+)
+app.component(
+  'liveAnimation',
+  defineAsyncComponent(() => import('@/components/base/LiveAnimation.vue')),
+)
+app.component(
+  'basePicker',
+  defineAsyncComponent(() => import('@/components/base/BasePicker.vue')),
+)
+app.component(
+  'basePopup',
+  defineAsyncComponent(() => import('@/components/base/BasePopup.vue')),
+)
+
+// The app's error hooks: log for developers, never break the screen.
+app.config.errorHandler = (err) => console.error(err)
+window.addEventListener('unhandledrejection', (e) => {
+  e.preventDefault()
+  console.error(e.reason)
+})
+
+nav.listen()
+nav.start()
+app.mount('#app')
+onLaunch(services)
+
+const idle = (fn: () => void) =>
+  'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 1200)
+idle(preloadUi)
