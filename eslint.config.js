@@ -80,7 +80,7 @@ export default defineConfigWithVueTs(
         {
           patterns: [
             {
-              group: ['../src/*', '!../src/app', '../../src/*'],
+              regex: '^(\\.\\./)+src/(?!app/api/operations$)|^@/',
               message: 'the server imports only src/app/api/operations',
             },
           ],

@@ -7,6 +7,7 @@ export default async function setup(project: TestProject) {
   const distDir = fileURLToPath(new URL('../dist', import.meta.url))
   const mall = await startMall({ port: 0, distDir, quiet: true })
   project.provide('mallUrl', mall.url)
+  project.provide('appUrl', mall.appUrl)
   return async () => {
     await mall.close()
   }
@@ -15,5 +16,6 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     mallUrl: string
+    appUrl: string
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test } from 'vitest'
-import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
 
 afterAll(closeBrowser)
 
@@ -47,9 +47,7 @@ describe('the shell', () => {
   test('should open a web page in the web view and refuse another scheme', async () => {
     const { page, context } = await openPhone()
     await page.goto(
-      appUrl(
-        `pagesB/webview/web?url=${encodeURIComponent(appUrl().replace(/h5\/.*$/, 'yszc'))}&title=隐私政策`,
-      ),
+      appUrl(`pagesB/webview/web?url=${encodeURIComponent(mallUrl() + '/yszc')}&title=隐私政策`),
     )
     await expect.poll(() => page.locator('iframe.frame').count()).toBe(1)
     await expect.poll(() => page.frameLocator('iframe.frame').locator('body').innerText()).toContain('隐私')

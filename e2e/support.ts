@@ -65,6 +65,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}${name}.png` })
 }
 
+/** The client's address, optionally with a route: appUrl('pagesC/goods/goodsDetails?id=3'). */
 export function appUrl(hash = ''): string {
-  return `${mallUrl()}${hash ? '#/' + hash.replace(/^#?\/?/, '') : ''}`
+  const base: string = inject('appUrl')
+  return `${base}${hash ? '#/' + hash.replace(/^#?\/?/, '') : ''}`
 }

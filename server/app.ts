@@ -1,0 +1,128 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
+import { handleOperation, routeOf, type OpDeps } from './api'
+import { createFaults, parseFaults, type FaultPlan } from './faults'
+import { createRequestLog } from './log'
+import { designerHandlers, operationHandlers } from './ops'
+import { drawPicture, PICTURE_PREFIX, readPictureRequest } from './pictures'
+import { policyPage } from './policies'
+import { redirect, send, sendText } from './reply'
+import { createDb } from './seed'
+import type { MallDb } from './seed/db'
+import { readEnv } from './settings'
+import { attachSocket, type SocketHub } from './socket'
+import { createStaticSite, SITE_PREFIX } from './static'
+
+export interface MallOptions {
+  /** 0 picks a free port; default PORT or 8080 */
+  port?: number
+  host?: string
+  /** the built client; default dist/ at the repository root */
+  distDir?: string
+  quiet?: boolean
+  /** MALL_FAULTS text or a parsed plan */
+  faults?: string | FaultPlan
+  secretKey?: string
+  seed?: number
+  singleShop?: boolean
+  /** a prepared db, e.g. to share one between several malls in tests */
+  db?: MallDb
+}
+
+export interface RunningMall {
+  /** http://localhost:PORT, no trailing slash */
+  url: string
+  /** where the client opens */
+  appUrl: string
+  db: MallDb
+  hub: SocketHub
+  close(): Promise<void>
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export async function startMall(options: MallOptions = {}): Promise<RunningMall> {
+  const env = readEnv()
+  const quiet = options.quiet ?? env.quiet
+  const seed = options.seed ?? env.seed
+  const db = options.db ?? createDb({ seed, singleShop: options.singleShop ?? env.singleShop })
+  const faultPlan =
+    typeof options.faults === 'object' ? options.faults : parseFaults(options.faults ?? env.faults)
+  const deps: OpDeps = {
+    db,
+    secretKey: options.secretKey ?? env.secretKey,
+    faults: createFaults(faultPlan, seed),
+  }
+  const mallRoute = routeOf('/', OPERATIONS, operationHandlers())
+  const designerRoute = routeOf('/diy/', DESIGNER_PATHS, designerHandlers())
+  const site = createStaticSite(options.distDir ?? DEFAULT_DIST)
+  const log = createRequestLog(quiet)
+
+  async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number | null> {
+    if (pathname.startsWith('/api/')) return handleOperation(req, res, pathname, mallRoute, deps)
+    if (pathname.startsWith('/diy/')) return handleOperation(req, res, pathname, designerRoute, deps)
+    if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
+    else if (pathname.startsWith(SITE_PREFIX)) site.serve(req, res, pathname)
+    else if (pathname.startsWith(PICTURE_PREFIX) || pathname === '/front_static') {
+      const query = new URL(req.url ?? '/', 'http://mall').searchParams
+      send(req, res, {
+        status: 200,
+        type: 'image/svg+xml',
+        bytes: drawPicture(readPictureRequest(pathname, query)),
+        headers: { 'Cache-Control': 'public, max-age=86400' },
+        gzip: true,
+      })
+    } else {
+      const page = policyPage(pathname)
+      if (page) send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: page, gzip: true })
+      else sendText(req, res, 404, 'Not Found')
+    }
+    return null
+  }
+
+  const server = createServer((req, res) => {
+    const started = performance.now()
+    // a client may join paths with a doubled slash
+    const pathname = (req.url ?? '/').split('?')[0].replace(/\/{2,}/g, '/')
+    let envelopeStatus: number | null = null
+    res.on('close', () => {
+      const status = res.headersSent ? String(res.statusCode) : 'dropped'
+      const shown =
+        envelopeStatus !== null && String(envelopeStatus) !== status
+          ? `${status} (${envelopeStatus})`
+          : status
+      log(req.method ?? '?', pathname, shown, Math.round(performance.now() - started))
+    })
+    route(req, res, pathname)
+      .then((s) => (envelopeStatus = s))
+      .catch((err) => {
+        console.error('[mall] request failed:', err)
+        if (!res.headersSent) sendText(req, res, 500, 'Internal Server Error')
+        else res.destroy()
+      })
+  })
+  const socket = attachSocket(server, db, quiet ? () => {} : (line) => console.log(line))
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? env.port, options.host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const url = `http://localhost:${(server.address() as AddressInfo).port}`
+  return {
+    url,
+    appUrl: url + SITE_PREFIX,
+    db,
+    hub: socket.hub,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        socket.close()
+        server.close((err) => (err ? reject(err) : resolve()))
+        server.closeAllConnections()
+      }),
+  }
+}

@@ -1,0 +1,3 @@
+import type { OpHandlers } from './types'
+
+export const handlers: OpHandlers = {}

@@ -1,0 +1,27 @@
+import { handlers as accounts } from './accounts'
+import { handlers as catalogue } from './catalogue'
+import { handlers as designer } from './designer'
+import { handlers as home } from './home'
+import { handlers as shell } from './shell'
+import type { DesignerHandlers, OpHandlers } from './types'
+
+const modules: OpHandlers[] = [shell, home, accounts, catalogue]
+
+/** Every operation handler; two modules claiming one operation is a mistake worth failing on. */
+export function operationHandlers(): OpHandlers {
+  const merged: OpHandlers = {}
+  for (const module of modules) {
+    for (const [name, handler] of Object.entries(module) as [
+      keyof OpHandlers,
+      OpHandlers[keyof OpHandlers],
+    ][]) {
+      if (merged[name]) throw new Error(`operation ${name} has two handlers`)
+      merged[name] = handler
+    }
+  }
+  return merged
+}
+
+export function designerHandlers(): DesignerHandlers {
+  return { ...designer }
+}

@@ -1,0 +1,51 @@
+import type { IncomingMessage } from 'node:http'
+import type { DESIGNER_PATHS, OperationName } from '../../src/app/api/operations'
+import type { MallDb, User } from '../seed/db'
+
+/** What every operation answers. */
+export interface Envelope<T = unknown> {
+  status: number
+  mess: string
+  data: T
+}
+
+export interface OpContext {
+  /** the request fields, client_id and api_token included */
+  body: Record<string, unknown>
+  user: User | null
+  db: MallDb
+  token: string | null
+  req: IncomingMessage
+}
+
+export type Handler = (ctx: OpContext) => Envelope | Promise<Envelope>
+export type OpHandlers = Partial<Record<OperationName, Handler>>
+export type DesignerName = keyof typeof DESIGNER_PATHS
+export type DesignerHandlers = Partial<Record<DesignerName, Handler>>
+
+/** Thrown by a handler to answer with a refusal envelope from deep inside its work. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly mess: string,
+  ) {
+    super(mess)
+    this.name = 'Refusal'
+  }
+}
+
+export const LOGIN_REQUIRED = '请先登录'
+
+export function ok<T>(data: T, mess = 'success'): Envelope<T> {
+  return { status: 200, mess, data }
+}
+
+export function refuse(status: number, mess: string): Envelope<null> {
+  return { status, mess, data: null }
+}
+
+/** The signed-in user, or a 401 refusal. */
+export function needUser(ctx: OpContext): User {
+  if (!ctx.user) throw new Refusal(401, LOGIN_REQUIRED)
+  return ctx.user
+}

@@ -1,0 +1,99 @@
+/**
+ * The in-memory mall. It lives as long as the process, so what users change (cart,
+ * points, device) stays changed until restart. A module that needs a collection of its
+ * own adds the field here and fills it in its seed module.
+ */
+export type Role = '' | 'shop' | 'service'
+
+export interface User {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  /** '' shopper, 'shop' merchant, 'service' customer service of a shop */
+  role: Role
+  shop_id: number
+  serviceShopId: number
+  /** see hashPassword in auth.ts */
+  passwordHash: string
+  integral: number
+  unread: { im: number; notice: number }
+  deviceToken: string
+  /** unix seconds */
+  created_at: number
+}
+
+export interface Shop {
+  id: number
+  user_id: number
+  name: string
+  logo: string
+  address: string
+  lat: number
+  lng: number
+  score: number
+  sales: number
+}
+
+export interface CartItem {
+  id: number
+  user_id: number
+  shop_id: number
+  goods_id: number
+  title: string
+  price: string
+  picture: string
+  num: number
+  checked: boolean
+}
+
+export interface PointsEntry {
+  id: number
+  user_id: number
+  change: number
+  reason: string
+  created_at: number
+}
+
+/** What getShowConfig answers; the client reads is_multiple_shopper. */
+export interface ShowConfig {
+  is_multiple_shopper: 0 | 1
+  [key: string]: unknown
+}
+
+export interface MallDb {
+  users: User[]
+  /** login token → user id */
+  tokens: Map<string, number>
+  shops: Shop[]
+  carts: CartItem[]
+  points: PointsEntry[]
+  showConfig: ShowConfig
+  /** last id given per collection */
+  ids: Record<string, number>
+  /** the moment the demo data pretends to be seeded at, unix seconds */
+  seededAt: number
+}
+
+export function emptyDb(): MallDb {
+  return {
+    users: [],
+    tokens: new Map(),
+    shops: [],
+    carts: [],
+    points: [],
+    showConfig: { is_multiple_shopper: 1 },
+    ids: {},
+    seededAt: 0,
+  }
+}
+
+/** The next id of a collection, starting at 1. */
+export function nextId(db: MallDb, collection: string): number {
+  db.ids[collection] = (db.ids[collection] ?? 0) + 1
+  return db.ids[collection]
+}
+
+export function unixNow(): number {
+  return Math.floor(Date.now() / 1000)
+}

@@ -1,0 +1,86 @@
+import { describe, expect, test } from 'vitest'
+import { hashPassword, verifyPassword } from '../auth'
+import { createDb, type MallDb } from '.'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './users'
+
+// salts are random on purpose; everything a user can see must repeat
+const visible = (db: MallDb) => ({
+  users: db.users.map(({ passwordHash: _, ...rest }) => rest),
+  shops: db.shops,
+  carts: db.carts,
+  showConfig: db.showConfig,
+})
+
+const db = createDb()
+
+describe('demo data', () => {
+  test('should repeat for a seed and change with another', () => {
+    expect(visible(createDb({ seed: 5 }))).toEqual(visible(createDb({ seed: 5 })))
+    expect(visible(createDb({ seed: 5 }))).not.toEqual(visible(createDb({ seed: 6 })))
+  })
+
+  test.each(Object.entries(DEMO_ACCOUNTS))(
+    'should let the %s sign in with the demo password',
+    (_, account) => {
+      const user = db.users.find((u) => u.mobile === account.mobile)!
+      expect(user).toMatchObject({
+        role: account.role,
+        shop_id: account.shop_id,
+        serviceShopId: account.serviceShopId,
+      })
+      expect(verifyPassword(DEMO_PASSWORD, user.passwordHash)).toBe(true)
+      expect(verifyPassword(DEMO_PASSWORD + '0', user.passwordHash)).toBe(false)
+      expect(db.carts.some((c) => c.user_id === user.id)).toBe(true)
+      expect(user.passwordHash).not.toContain(DEMO_PASSWORD)
+    },
+  )
+
+  test('should give every user a mobile number and an id of their own', () => {
+    const { users } = db
+    expect(new Set(users.map((u) => u.id)).size).toBe(users.length)
+    expect(new Set(users.map((u) => u.mobile)).size).toBe(users.length)
+    for (const u of users) expect(u.mobile).toMatch(/^1\d{10}$/)
+  })
+
+  test('should seed shops near Shanghai, the merchant owning shop 1', () => {
+    expect(db.shops.length).toBeGreaterThanOrEqual(6)
+    expect(Math.max(...db.shops.map((s) => s.name.length))).toBeGreaterThan(20)
+    for (const s of db.shops) {
+      expect(s.lat).toBeGreaterThan(30.9)
+      expect(s.lat).toBeLessThan(31.5)
+      expect(s.lng).toBeGreaterThan(121.1)
+      expect(s.lng).toBeLessThan(121.8)
+      expect(s.logo).toMatch(/^\/front_static\//)
+    }
+    const merchant = db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
+    expect(db.shops.find((s) => s.id === 1)!.user_id).toBe(merchant.id)
+  })
+
+  test.each([
+    [false, 1],
+    [true, 0],
+  ])('single shop %s should show is_multiple_shopper %i', (singleShop, flag) => {
+    expect(createDb({ singleShop }).showConfig.is_multiple_shopper).toBe(flag)
+  })
+})
+
+describe('password hashes', () => {
+  const good = hashPassword('123456')
+  const [, , salt, hash] = good.split('$')
+  test.each([
+    ['nothing', ''],
+    ['a hash of another password', hashPassword('1234567')],
+    ['another scheme', `md5$16384$${salt}$${hash}`],
+    ['a cost that is not a power of two', `scrypt$1000$${salt}$${hash}`],
+    ['a cost above the default', `scrypt$1048576$${salt}$${hash}`],
+    ['a shortened hash', good.slice(0, -2)],
+    ['a hash that is not hex', `scrypt$16384$${salt}$${'z'.repeat(64)}`],
+  ])('should not accept %s', (_, stored) => {
+    expect(verifyPassword('123456', stored)).toBe(false)
+  })
+
+  test('should accept the password it hashed, at any allowed cost', () => {
+    expect(verifyPassword('123456', good)).toBe(true)
+    expect(verifyPassword('123456', hashPassword('123456', 1024))).toBe(true)
+  })
+})

@@ -1,0 +1,67 @@
+import { DEMO_PASSWORD_COST, hashPassword } from '../auth'
+import { picture } from '../pictures'
+import { nextId, type MallDb, type Role, type User } from './db'
+import type { SeedModule } from './types'
+
+export const DEMO_PASSWORD = '123456'
+
+/** The accounts a tester signs in with; mobile numbers are the login names. */
+export const DEMO_ACCOUNTS = {
+  shopper: { mobile: '13800138000', nickname: '沐岚小柚', role: '' as Role, shop_id: 0, serviceShopId: 0 },
+  merchant: {
+    mobile: '13800138001',
+    nickname: '沐岚优选店长',
+    role: 'shop' as Role,
+    shop_id: 1,
+    serviceShopId: 0,
+  },
+  service: {
+    mobile: '13800138002',
+    nickname: '沐岚客服小岚',
+    role: 'service' as Role,
+    shop_id: 1,
+    serviceShopId: 1,
+  },
+} as const
+
+const MORE_NICKNAMES = ['青柠不加糖', '晚风里的猫', '山海有信', '一颗橘子', '木木同学']
+
+function addUser(db: MallDb, fields: Omit<User, 'id' | 'avatar' | 'passwordHash' | 'deviceToken'>): User {
+  const id = nextId(db, 'users')
+  const user: User = {
+    id,
+    avatar: picture(`avatar/${id}.png`, 200, 200),
+    passwordHash: hashPassword(DEMO_PASSWORD, DEMO_PASSWORD_COST),
+    deviceToken: '',
+    ...fields,
+  }
+  db.users.push(user)
+  return user
+}
+
+export const usersSeed: SeedModule = {
+  name: 'users',
+  run(db, rng) {
+    const day = 86400
+    for (const account of Object.values(DEMO_ACCOUNTS)) {
+      addUser(db, {
+        ...account,
+        integral: rng.int(50, 500),
+        unread: { im: rng.int(1, 6), notice: rng.int(1, 4) },
+        created_at: db.seededAt - rng.int(30, 365) * day,
+      })
+    }
+    MORE_NICKNAMES.forEach((nickname, i) => {
+      addUser(db, {
+        mobile: `139${String(rng.int(1000, 9999))}${String(1000 + i)}`,
+        nickname,
+        role: '',
+        shop_id: 0,
+        serviceShopId: 0,
+        integral: rng.int(0, 300),
+        unread: { im: rng.int(0, 3), notice: rng.int(0, 2) },
+        created_at: db.seededAt - rng.int(1, 200) * day,
+      })
+    })
+  },
+}

@@ -1,0 +1,28 @@
+/** Settings read from the environment; every one has a default that works out of the box. */
+export const DEFAULT_SECRETKEY = 'mlsc7Q2x9Kd4Vb8Nf3Hz6Tw1Ry5Pj0Ae'
+export const DEFAULT_SEED = 20261223
+
+export interface EnvSettings {
+  port: number
+  secretKey: string
+  seed: number
+  singleShop: boolean
+  faults: string
+  quiet: boolean
+}
+
+function integer(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text !== undefined && text.trim() !== '' && Number.isInteger(n) ? n : fallback
+}
+
+export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
+  return {
+    port: integer(env.PORT, 8080),
+    secretKey: env.MALL_SECRETKEY || DEFAULT_SECRETKEY,
+    seed: integer(env.MALL_SEED, DEFAULT_SEED),
+    singleShop: env.MALL_SINGLE_SHOP === '1',
+    faults: env.MALL_FAULTS ?? '',
+    quiet: env.MALL_QUIET === '1',
+  }
+}

@@ -1,0 +1,172 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startMall, type RunningMall } from './app'
+import { drawPicture, picture, readPictureRequest } from './pictures'
+
+const dist = mkdtempSync(join(tmpdir(), 'mall-dist-'))
+const INDEX =
+  '<!doctype html><html><head><script type="module" src="/h5/assets/index-abc123.js"></script></head></html>'
+const SCRIPT = `console.log(${JSON.stringify('沐岚'.repeat(2000))})`
+// a file next to dist that must never be served
+const OUTSIDE = dist.split(/[\\/]/).pop() + '-outside.txt'
+let built: RunningMall
+let unbuilt: RunningMall
+
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), INDEX)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"沐岚商城"}')
+  writeFileSync(join(dist, '..', OUTSIDE), 'outside')
+  built = await startMall({ port: 0, quiet: true, faults: 'http500=1,drop=1', distDir: join(dist) })
+  unbuilt = await startMall({ port: 0, quiet: true, db: built.db, distDir: join(dist, 'missing') })
+})
+afterAll(async () => {
+  await Promise.all([built.close(), unbuilt.close()])
+  rmSync(dist, { recursive: true, force: true })
+  rmSync(join(dist, '..', OUTSIDE), { force: true })
+})
+
+/** A GET with the path sent as written (fetch would normalise it) and no automatic decoding. */
+function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      request(base + '/', { path, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        )
+      })
+        .on('error', reject)
+        .end()
+    },
+  )
+}
+
+describe('placeholder pictures', () => {
+  test.each([
+    ['/front_static/goods/12.png', 'goods/12', 400, 400],
+    ['/front_static//static/images/img/cartinfo.png', 'cartinfo', 400, 400],
+    ['/front_static/750x300/banner/home.jpg', 'home', 750, 300],
+    ['/front_static/shop/logo.png?w=120&h=80', 'logo', 120, 80],
+  ])('should draw %s as an SVG', async (path, label, width, height) => {
+    const res = await fetch(built.url + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    const svg = await res.text()
+    expect(svg).toMatch(/^<svg /)
+    expect(svg).toContain(`>${label.split('/').pop()}</text>`)
+    expect(svg).toContain(`width="${width}" height="${height}"`)
+  })
+
+  test('should keep a colour per path whatever the size, and vary it between paths', () => {
+    const fill = (path: string, query = '') =>
+      /<rect [^>]*fill="([^"]+)"/.exec(drawPicture(readPictureRequest(path, new URLSearchParams(query))))![1]
+    expect(fill('/front_static/goods/1.png')).toBe(fill('/front_static/200x100/goods/1.png'))
+    expect(fill('/front_static/goods/1.png')).toBe(fill('/front_static//goods/1.png', 'w=50'))
+    const paths = ['goods/1.png', 'goods/2.png', 'shop/logo1.png', 'avatar/3.png', 'banner/a.jpg']
+    expect(new Set(paths.map((p) => fill('/front_static/' + p))).size).toBeGreaterThan(3)
+  })
+
+  test('should escape a file name that looks like markup', () => {
+    const svg = drawPicture(readPictureRequest('/front_static/%3Cscript%3E.png', new URLSearchParams()))
+    expect(svg).not.toContain('<script>')
+    expect(svg).toContain('&#60;script&#62;')
+  })
+
+  test('should build picture URLs that the mall serves', async () => {
+    expect(picture('goods/12.png')).toBe('/front_static/goods/12.png')
+    const url = picture('/banner//a.png', 750, 300)
+    const svg = await (await fetch(built.url + url)).text()
+    expect(svg).toContain('width="750" height="300"')
+  })
+})
+
+describe('the built client under /h5/', () => {
+  test.each([
+    ['/h5/', INDEX, 'text/html; charset=utf-8', 'no-cache'],
+    ['/h5/pages/index/index', INDEX, 'text/html; charset=utf-8', 'no-cache'],
+    [
+      '/h5/assets/index-abc123.js',
+      SCRIPT,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/h5/manifest.webmanifest',
+      '{"name":"沐岚商城"}',
+      'application/manifest+json; charset=utf-8',
+      'no-cache',
+    ],
+  ])('should serve %s', async (path, body, type, cache) => {
+    const res = await fetch(built.url + path)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe(body)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('cache-control')).toBe(cache)
+  })
+
+  test('should gzip text for a client that accepts it, and only then', async () => {
+    const raw = (encoding: string) =>
+      rawGet(built.url, '/h5/assets/index-abc123.js', { 'accept-encoding': encoding })
+    for (let i = 0; i < 2; i++) {
+      const zipped = await raw('gzip, deflate, br')
+      expect(zipped.headers['content-encoding']).toBe('gzip')
+      expect(zipped.body.length).toBeLessThan(Buffer.byteLength(SCRIPT))
+      expect(gunzipSync(zipped.body).toString()).toBe(SCRIPT)
+    }
+    const plain = await raw('identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body.toString()).toBe(SCRIPT)
+  })
+
+  test('should revalidate with the ETag', async () => {
+    const first = await fetch(built.url + '/h5/')
+    const again = await fetch(built.url + '/h5/', {
+      headers: { 'if-none-match': first.headers.get('etag')! },
+    })
+    expect(again.status).toBe(304)
+  })
+
+  test.each([
+    ['a missing file with an extension', '/h5/assets/gone.js'],
+    ['a path out of dist', `/h5/..%2f${OUTSIDE}`],
+    ['a raw dot-dot path out of dist', `/h5/../${OUTSIDE}`],
+  ])('should answer 404 for %s', async (_, path) => {
+    const res = await rawGet(built.url, path)
+    expect(res.status).toBe(404)
+    expect(res.body.toString()).not.toContain('outside')
+  })
+
+  test('should tell to build the client when dist is missing', async () => {
+    const res = await fetch(unbuilt.url + '/h5/')
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('npm run build')
+  })
+
+  test('should send the root to /h5/', async () => {
+    const res = await fetch(built.url + '/', { redirect: 'manual' })
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe('/h5/')
+  })
+})
+
+describe('policy pages', () => {
+  test.each([
+    ['/yszc', '隐私政策'],
+    ['/yhxy', '用户协议'],
+  ])('should serve %s as a phone-readable page', async (path, title) => {
+    const res = await fetch(built.url + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    const html = await res.text()
+    expect(html).toContain(`<title>沐岚商城${title}</title>`)
+    expect(html).toContain('name="viewport"')
+    expect(html).toContain('【运营主体名称】')
+  })
+})

@@ -1,0 +1,162 @@
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { send, sendText } from './reply'
+
+/** The built client under /h5/, read from dist/ and kept in memory with its gzip form. */
+export const SITE_PREFIX = '/h5/'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+}
+// already compressed formats gain nothing from gzip
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+])
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+const BUILD_HINT =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width,initial-scale=1"><title>沐岚商城</title></head>' +
+  '<body style="font-family:sans-serif;padding:24px;line-height:1.6">' +
+  '<h1 style="font-size:20px">客户端尚未构建</h1><p>The client has not been built yet. Run <code>npm run build</code>, then reload.</p>' +
+  '</body></html>'
+
+interface CachedFile {
+  mtimeMs: number
+  size: number
+  raw: Buffer
+  etag: string
+  gz: Buffer | null
+}
+
+export interface StaticSite {
+  serve(req: IncomingMessage, res: ServerResponse, pathname: string): void
+}
+
+export function createStaticSite(distDir: string): StaticSite {
+  const root = resolve(distDir)
+  const cache = new Map<string, CachedFile>()
+
+  function load(file: string): CachedFile | null {
+    let stat
+    try {
+      stat = statSync(file)
+    } catch {
+      return null
+    }
+    if (!stat.isFile()) return null
+    const known = cache.get(file)
+    // a rebuild while the mall runs changes mtime or size
+    if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known
+    const raw = readFileSync(file)
+    const entry: CachedFile = {
+      mtimeMs: stat.mtimeMs,
+      size: stat.size,
+      raw,
+      etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"`,
+      gz: null,
+    }
+    cache.set(file, entry)
+    return entry
+  }
+
+  function deliver(
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    entry: CachedFile,
+    cacheControl: string,
+  ) {
+    const ext = extname(file).toLowerCase()
+    const headers = { 'Cache-Control': cacheControl, ETag: entry.etag }
+    if (req.headers['if-none-match'] === entry.etag) {
+      res.writeHead(304, headers)
+      res.end()
+      return
+    }
+    const gzip = COMPRESSIBLE.has(ext) ? () => (entry.gz ??= gzipSync(entry.raw, { level: 9 })) : false
+    send(req, res, {
+      status: 200,
+      type: TYPES[ext] ?? 'application/octet-stream',
+      bytes: entry.raw,
+      headers,
+      gzip,
+    })
+  }
+
+  return {
+    serve(req, res, pathname) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD')
+        sendText(req, res, 405, 'Method Not Allowed')
+        return
+      }
+      let rel: string
+      try {
+        rel = decodeURIComponent(pathname.slice(SITE_PREFIX.length))
+      } catch {
+        sendText(req, res, 400, 'Bad Request')
+        return
+      }
+      const file = resolve(root, rel || 'index.html')
+      if (file !== root && !file.startsWith(root + sep)) {
+        sendText(req, res, 404, 'Not Found')
+        return
+      }
+      const entry = load(file)
+      if (entry) {
+        const isIndex = file === resolve(root, 'index.html')
+        deliver(req, res, file, entry, rel.startsWith('assets/') && !isIndex ? IMMUTABLE : 'no-cache')
+        return
+      }
+      if (extname(rel) !== '') {
+        sendText(req, res, 404, 'Not Found')
+        return
+      }
+      const index = resolve(root, 'index.html')
+      const indexEntry = load(index)
+      if (indexEntry) deliver(req, res, index, indexEntry, 'no-cache')
+      else
+        send(req, res, {
+          status: 200,
+          type: TYPES['.html'],
+          bytes: BUILD_HINT,
+          headers: { 'Cache-Control': 'no-cache' },
+        })
+    },
+  }
+}

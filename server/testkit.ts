@@ -1,0 +1,38 @@
+import md5 from 'blueimp-md5'
+import { DEFAULT_SECRETKEY } from './settings'
+
+/** Shared by the mall's tests: a signed call the way the client makes it. */
+export interface CallOptions {
+  token?: string
+  /** override the api_token; null leaves it out */
+  apiToken?: string | null
+  /** the URL prefix before the signed path */
+  prefix?: string
+}
+
+export function signFor(path: string): string {
+  return md5(path + DEFAULT_SECRETKEY)
+}
+
+export async function call(
+  base: string,
+  path: string,
+  fields: Record<string, unknown> = {},
+  options: CallOptions = {},
+): Promise<Response> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (options.token) headers.Authorization = `Bearer ${options.token}`
+  const apiToken = options.apiToken === undefined ? signFor(path) : options.apiToken
+  const body = { ...fields, client_id: 1, ...(apiToken === null ? {} : { api_token: apiToken }) }
+  return fetch(`${base}${options.prefix ?? '/'}${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  })
+}
+
+export async function callJson<T = unknown>(
+  ...args: Parameters<typeof call>
+): Promise<{ status: number; mess: string; data: T }> {
+  return (await call(...args)).json()
+}
