@@ -22,6 +22,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Vant ships its styles as CSS imports, which only Vite can read.
+    server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai', LANG: 'zh_CN.UTF-8' },
   },
 })

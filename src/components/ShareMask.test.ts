@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick, reactive } from 'vue'
+import { SharePanel } from '@/app/share'
+import { createTestWorld, flushPromises, reply } from '@/app/testing/harness'
+import ShareMask from './ShareMask.vue'
+
+function setup() {
+  document.body.innerHTML = '<div id="app"></div>'
+  const world = createTestWorld({ server: { getIntegralByShare: reply(null) } })
+  const { kit, services } = world
+  const share = reactive(
+    new SharePanel({
+      api: services.api,
+      ui: kit.ui,
+      device: kit.device,
+      http: kit.http,
+      storage: kit.storage,
+    }),
+  ) as SharePanel
+  share.shareLink = 'http://mall.test/h5/#/pages/tabBar/home?inviter=7'
+  share.shareModel = true
+  const wrapper = mount(ShareMask, { props: { share }, attachTo: '#app' })
+  return { ...world, share, wrapper }
+}
+
+describe('ShareMask', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  test('should offer the five choices while shown', async () => {
+    setup()
+    await nextTick()
+    const keys = [...document.querySelectorAll('[data-share]')].map((b) => b.getAttribute('data-share'))
+    expect(keys).toEqual(['chat', 'timeline', 'link', 'other', 'save'])
+  })
+
+  test('should close, tell its screen and run the chosen share', async () => {
+    const { share, wrapper, kit, server } = setup()
+    await nextTick()
+    ;(document.querySelector('[data-share="link"]') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(share.shareModel).toBe(false)
+    expect(wrapper.emitted('onCloseMask')).toHaveLength(1)
+    expect(kit.device.clipboard).toBe(share.shareLink)
+    expect(server.callsOf('getIntegralByShare')).toHaveLength(1)
+  })
+})
