@@ -153,7 +153,7 @@ export class BrowserNav implements Nav {
     this.history.pushState({ seq: top.id } satisfies HistoryState, '', this.hrefFor(top.url))
   }
 
-  listen(win: Window = window): () => void {
+  listen(win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
     const onPop = (e: PopStateEvent) => this.onPopState(e.state as HistoryState | null)
     const onVisibility = () => {
       const top = this.topFrame()
@@ -162,10 +162,11 @@ export class BrowserNav implements Nav {
       else top.show()
     }
     win.addEventListener('popstate', onPop)
-    document.addEventListener('visibilitychange', onVisibility)
+    const doc = typeof document === 'undefined' ? null : document
+    doc?.addEventListener('visibilitychange', onVisibility)
     return () => {
       win.removeEventListener('popstate', onPop)
-      document.removeEventListener('visibilitychange', onVisibility)
+      doc?.removeEventListener('visibilitychange', onVisibility)
     }
   }
 
