@@ -10,6 +10,7 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $f: typeof import('./app/filters').filters
     $t: (key: string) => string
+    $app: import('./app/config').AppValues
   }
 }
 

@@ -6,7 +6,7 @@ import { BrowserNav } from '@/kit/browser/nav'
 import { preloadUi } from '@/kit/browser/ui'
 import PageHost from '@/kit/host/PageHost.vue'
 import PlaceholderScreen from '@/components/base/PlaceholderScreen.vue'
-import { loadConfig } from '@/app/config'
+import { appValues, loadConfig } from '@/app/config'
 import { filters } from '@/app/filters'
 import { createGlobalData } from '@/app/globalData'
 import { onLaunch, rememberServer } from '@/app/launch'
@@ -44,6 +44,7 @@ rememberServer(services)
 app.provide(SERVICES, services)
 app.config.globalProperties.$f = filters
 app.config.globalProperties.$t = t
+app.config.globalProperties.$app = appValues(config)
 
 // App-wide components, each loaded only when a screen first places it.
 app.component(

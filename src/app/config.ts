@@ -37,3 +37,23 @@ export function loadConfig(env: ConfigSource, origin: string): Config {
     PARTNER_MP_ID: text('PARTNER_MP_ID'),
   })
 }
+
+/** The app-wide values every screen can read. */
+export interface AppValues {
+  appName: string
+  liveSocket: string
+  baseUrl: string
+  /** the picture shown for goods without one */
+  imgGoodsNullUrl: string
+  STATICURL: string
+}
+
+export function appValues(config: Config): AppValues {
+  return Object.freeze({
+    appName: config.APPNAME,
+    liveSocket: config.LIVESOCKET,
+    baseUrl: config.SERVERTAPI,
+    imgGoodsNullUrl: config.STATICURL + '/static/images/img/cartinfo.png',
+    STATICURL: config.STATICURL,
+  })
+}

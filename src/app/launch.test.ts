@@ -54,3 +54,17 @@ describe('launch', () => {
     expect(world.kit.storage.get('baseUrl')).toBe('http://mall.test/')
   })
 })
+
+describe('app-wide values', () => {
+  test('should point the missing-goods picture under the static base', async () => {
+    const { appValues } = await import('./config')
+    const world = createTestWorld()
+    expect(appValues(world.services.config)).toEqual({
+      appName: '沐岚商城',
+      liveSocket: 'ws://mall.test/socket',
+      baseUrl: 'http://mall.test/',
+      imgGoodsNullUrl: 'http://mall.test/front_static//static/images/img/cartinfo.png',
+      STATICURL: 'http://mall.test/front_static/',
+    })
+  })
+})

@@ -1,7 +1,7 @@
 import type { Bus, Device, Http, KitSocket, KitStorage, Nav, Ui } from '@/kit/types'
 import type { ScreenHooks } from '@/kit/hooks'
 import type { ServerApi, SignedClient } from './api/client'
-import type { Config } from './config'
+import { appValues, type AppValues, type Config } from './config'
 import type { GlobalData } from './globalData'
 import type { ImClient } from './im'
 import type { Lookup } from './locale'
@@ -29,6 +29,7 @@ export class Screen implements ScreenHooks {
   readonly config: Config
   readonly global: GlobalData
   readonly t: Lookup
+  readonly app: AppValues
   protected readonly owned: { timers: Set<Timer>; repeats: Set<Timer>; stops: Set<() => void> }
 
   constructor(services: Services) {
@@ -46,6 +47,7 @@ export class Screen implements ScreenHooks {
     this.config = services.config
     this.global = services.global
     this.t = services.t
+    this.app = appValues(services.config)
     this.owned = { timers: new Set(), repeats: new Set(), stops: new Set() }
   }
 

@@ -101,4 +101,6 @@ export function isOperationName(name: string): name is OperationName {
 export const DESIGNER_PATHS = {
   layout: 'api/diy/getProject',
   goodsByIds: 'api/diy/getGoodsByIds',
+  getDiylayout: 'api/Diylayout/getDiylayout',
+  getByIds: 'goods/getByIds',
 } as const

@@ -67,6 +67,8 @@ export class Frame {
   markReady(): void {
     if (this.ready || !this.model) return
     this.ready = true
+    // Browser tests read the first of these marks as "first screen drawn".
+    if (typeof performance !== 'undefined') performance.mark?.('screen-ready')
     call(() => this.model!.onReady?.())
   }
 

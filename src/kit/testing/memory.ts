@@ -122,7 +122,8 @@ export class MemorySocket implements KitSocket {
   }
 }
 
-const NOT_AVAILABLE = (what: string) => Promise.reject({ errMsg: `${what}:fail not available` })
+const NOT_AVAILABLE = <T>(what: string): Promise<T> =>
+  Promise.reject({ errMsg: `${what}:fail not available` })
 
 export class MemoryDevice implements Device {
   window: WindowInfo = {
@@ -142,14 +143,14 @@ export class MemoryDevice implements Device {
   windowInfo() {
     return { ...this.window }
   }
-  systemInfo() {
+  systemInfo(): Promise<SystemInfo> {
     if (!this.system) return new Promise<SystemInfo>(() => {})
     return Promise.resolve({ ...this.window, osName: '', platform: '', hasNotch: false, ...this.system })
   }
   onKeyboardHeightChange() {
     return () => {}
   }
-  getLocation() {
+  getLocation(): Promise<Position> {
     return this.position ? Promise.resolve(this.position) : Promise.reject({ errMsg: 'getLocation:fail' })
   }
   async setClipboard(text: string) {
@@ -161,7 +162,7 @@ export class MemoryDevice implements Device {
   async systemShare(opts: unknown) {
     this.shares.push(opts)
   }
-  shareToChat(opts: unknown) {
+  shareToChat(opts: unknown): Promise<void> {
     if (this.chatShare === 'ok') {
       this.shares.push(opts)
       return Promise.resolve()
@@ -171,16 +172,24 @@ export class MemoryDevice implements Device {
   async saveImageToPhotosAlbum(path: string) {
     this.saved.push(path)
   }
-  pushClientInfo() {
-    return NOT_AVAILABLE('getClientInfo')
+  /** what the platform-only services answer; null = not available, as in a browser */
+  pushInfo: { clientid: string; token: string } | null = null
+  miniLoginCode: string | null = null
+  miniUserInfo: Record<string, unknown> | null = null
+  readonly openedMiniPrograms: { appId: string; path?: string }[] = []
+  pushClientInfo(): Promise<{ clientid: string; token: string }> {
+    return this.pushInfo ? Promise.resolve({ ...this.pushInfo }) : NOT_AVAILABLE('getClientInfo')
   }
-  miniProgramLogin() {
-    return NOT_AVAILABLE('login')
+  miniProgramLogin(): Promise<{ code: string }> {
+    return this.miniLoginCode ? Promise.resolve({ code: this.miniLoginCode }) : NOT_AVAILABLE('login')
   }
-  miniProgramProfile() {
-    return NOT_AVAILABLE('getUserProfile')
+  miniProgramProfile(): Promise<{ userInfo: Record<string, unknown> }> {
+    return this.miniUserInfo
+      ? Promise.resolve({ userInfo: this.miniUserInfo })
+      : NOT_AVAILABLE('getUserProfile')
   }
-  openMiniProgram() {
+  openMiniProgram(opts: { appId: string; path?: string }): Promise<void> {
+    this.openedMiniPrograms.push(opts)
     return NOT_AVAILABLE('navigateToMiniProgram')
   }
   async chooseImage() {
