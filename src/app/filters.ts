@@ -1,3 +1,5 @@
+import { formatDateTime, formatSeconds } from './format'
+
 /** Display filters available to every view. */
 
 function isEmpty(value: unknown): boolean {
@@ -39,4 +41,4 @@ export function currency(_value?: unknown): string {
   return ''
 }
 
-export const filters = { moneyDec, money, defaultValue, tagType, currency }
+export const filters = { moneyDec, money, defaultValue, tagType, currency, formatDateTime, formatSeconds }

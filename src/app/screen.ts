@@ -105,6 +105,18 @@ export class Screen implements ScreenHooks {
     return this.nav.navigateBack(1)
   }
 
+  /** Puts a text on the clipboard and says so. */
+  async copy(text: string): Promise<boolean> {
+    try {
+      await this.device.setClipboard(String(text ?? ''))
+      this.ui.toast('复制成功')
+      return true
+    } catch {
+      this.ui.toast('复制失败')
+      return false
+    }
+  }
+
   /** 100 ms later, gives valueStatus a fresh random number so keyed parts redraw. */
   statusMath(target: { valueStatus?: number } = this as { valueStatus?: number }): void {
     this.later(() => {
