@@ -108,6 +108,11 @@ export interface SystemInfo extends WindowInfo {
   osName: string
   platform: string
   hasNotch: boolean
+  /** device maker, model and system text, where the platform tells them ('' otherwise) */
+  brand: string
+  model: string
+  system: string
+  version: string
 }
 
 export interface Position {

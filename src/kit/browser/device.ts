@@ -44,7 +44,19 @@ export function createBrowserDevice(): Device {
     async systemInfo(): Promise<SystemInfo> {
       const win = this.windowInfo()
       const os = osName()
-      return { ...win, osName: os, platform: os, hasNotch: win.safeAreaTop > 20 }
+      const ua = navigator.userAgent
+      const system = /(iPhone OS|Android|Windows NT|Mac OS X) ([\d._]+)/.exec(ua)
+      const model = /Android [\d.]+; ([^;)]+)/.exec(ua)?.[1]?.trim() ?? /iPhone|iPad/.exec(ua)?.[0] ?? ''
+      return {
+        ...win,
+        osName: os,
+        platform: os,
+        hasNotch: win.safeAreaTop > 20,
+        brand: os === 'ios' || os === 'macos' ? 'Apple' : '',
+        model,
+        system: system ? `${system[1]} ${system[2].replace(/_/g, '.')}` : os,
+        version: navigator.appVersion.split(' ')[0] ?? '',
+      }
     },
     onKeyboardHeightChange(handler) {
       const vv = window.visualViewport

@@ -133,7 +133,15 @@ export class MemoryDevice implements Device {
     safeAreaTop: 44,
     safeAreaBottom: 34,
   }
-  system: Partial<SystemInfo> | null = { osName: 'ios', platform: 'ios', hasNotch: true }
+  system: Partial<SystemInfo> | null = {
+    osName: 'ios',
+    platform: 'ios',
+    hasNotch: true,
+    brand: 'Apple',
+    model: 'iPhone',
+    system: 'iOS 17.0',
+    version: '1.2.0',
+  }
   position: Position | null = { latitude: 31.2304, longitude: 121.4737 }
   clipboard = ''
   readonly calls: string[] = []
@@ -145,7 +153,17 @@ export class MemoryDevice implements Device {
   }
   systemInfo(): Promise<SystemInfo> {
     if (!this.system) return new Promise<SystemInfo>(() => {})
-    return Promise.resolve({ ...this.window, osName: '', platform: '', hasNotch: false, ...this.system })
+    return Promise.resolve({
+      ...this.window,
+      osName: '',
+      platform: '',
+      hasNotch: false,
+      brand: '',
+      model: '',
+      system: '',
+      version: '',
+      ...this.system,
+    })
   }
   onKeyboardHeightChange() {
     return () => {}

@@ -1,0 +1,133 @@
+import { afterAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+
+afterAll(closeBrowser)
+
+const active = (page: Page) => page.locator('.page-frame.active')
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`mx:${k}`)
+    return raw === null ? null : JSON.parse(raw)
+  }, key)
+
+async function tickAgreement(page: Page) {
+  await active(page).locator('.agreement .van-checkbox__icon').tap()
+  await expect.poll(() => active(page).locator('.agreement .van-checkbox__icon--checked').count()).toBe(1)
+}
+
+async function passwordLogin(page: Page, phone: string, password: string) {
+  const screen = active(page)
+  await screen.locator('input[name="phone"]').fill(phone)
+  await screen.locator('input[name="password"]').fill(password)
+  await tickAgreement(page)
+  await screen.getByRole('button', { name: '登录' }).tap()
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
+  expect(page.url()).not.toContain(password)
+}
+
+describe('accounts', () => {
+  test('should log the demo shopper in and land on the home tab with a token', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(appUrl('pagesB/login/login'))
+    await expect.poll(() => active(page).getByText('欢迎登录 沐岚商城').count()).toBe(1)
+    await screenshot(page, 'accounts-login')
+
+    // a policy link opens the web view and leaves the box unticked
+    await active(page).getByText('《用户隐私政策》').tap()
+    await expect.poll(() => page.url()).toContain('pagesB/webview/web')
+    expect(decodeURIComponent(page.url())).toContain('/yszc')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('pagesB/login/login')
+    expect(await active(page).locator('.agreement .van-checkbox__icon--checked').count()).toBe(0)
+
+    // agreement first, then the form
+    await active(page).getByRole('button', { name: '登录' }).tap()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请先阅读并勾选协议')
+
+    await passwordLogin(page, '13800138000', '123456')
+    const token = await stored(page, 'token')
+    expect(typeof token).toBe('string')
+    expect(token.length).toBeGreaterThanOrEqual(32)
+    expect(await stored(page, 'phone')).toBe('13800138000')
+    await context.close()
+  })
+
+  test('should log in by SMS code from the login screen', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(appUrl('pagesB/login/login'))
+    await active(page).getByText('短信验证码登录').tap()
+    await expect.poll(() => page.url()).toContain('pagesB/login/smsLogin')
+    await active(page).locator('input[name="phone"]').fill('13800138000')
+    await tickAgreement(page)
+    await screenshot(page, 'accounts-sms-login')
+    await active(page).getByRole('button', { name: '获取验证码' }).tap()
+    await expect.poll(() => page.url()).toContain('pagesB/login/smsCode?phone=13800138000')
+    await expect
+      .poll(() =>
+        active(page)
+          .getByText(/\d+s后重新获取/)
+          .count(),
+      )
+      .toBe(1)
+    await active(page).locator('input[name="code"]').fill('123456')
+    await screenshot(page, 'accounts-sms-code')
+    await active(page).getByRole('button', { name: '登录' }).tap()
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
+    expect(typeof (await stored(page, 'token'))).toBe('string')
+    await context.close()
+  })
+
+  test('should register a new number and log in with it', async () => {
+    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+    const { page, context } = await openPhone()
+    await page.goto(appUrl('pagesB/login/login'))
+    await active(page).getByText('新用户注册').tap()
+    await expect.poll(() => page.url()).toContain('pagesB/register/register')
+    const screen = active(page)
+    await screen.locator('input[name="phone"]').fill(phone)
+    await screen.getByRole('button', { name: '获取验证码' }).tap()
+    await expect.poll(() => screen.getByText(/\d+s后重新获取/).count()).toBe(1)
+    await screen.locator('input[name="code"]').fill('123456')
+    await screen.locator('input[name="pwd"]').fill('mulan2026')
+    await tickAgreement(page)
+    await screenshot(page, 'accounts-register')
+    await screen.getByRole('button', { name: '立即注册' }).tap()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注册成功')
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/pagesB\/login\/login$/)
+    await passwordLogin(page, phone, 'mulan2026')
+    expect(typeof (await stored(page, 'token'))).toBe('string')
+    await context.close()
+  })
+
+  test('should show the built-in privacy policy, a server article and a notice', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(appUrl(`pagesB/article/detail?title=${encodeURIComponent('用户隐私政策')}`))
+    await expect.poll(() => active(page).getByText('沐岚商城基础功能隐私政策').count()).toBe(1)
+    await expect.poll(() => page.title()).toBe('用户隐私政策')
+    await screenshot(page, 'accounts-privacy')
+    for (const chapter of ['c1', 'c9']) {
+      await active(page).locator(`#${chapter}`).scrollIntoViewIfNeeded()
+      await screenshot(page, `accounts-privacy-${chapter}`)
+    }
+    await page.goto(appUrl(`pagesB/article/detail?title=${encodeURIComponent('购买帮助')}`))
+    await expect.poll(() => active(page).getByText('如何购买').count()).toBe(1)
+    await screenshot(page, 'accounts-article')
+    // a link in server text opens our own screen
+    await active(page).getByRole('link', { name: '店铺街' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pagesC/shop/shopList')
+    await page.goto(appUrl('pagesB/message/message-article?id=1'))
+    await expect.poll(() => page.title()).toBe('双十二活动预告')
+    await expect.poll(() => active(page).getByText('满 199 减 30', { exact: false }).count()).toBe(1)
+    await screenshot(page, 'accounts-notice')
+    await context.close()
+  })
+
+  test('should say the mini-program login is not available in a browser', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(appUrl('platforms/mp-weixin/miniLogin'))
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('errMsg')
+    await screenshot(page, 'accounts-mini-login')
+    await context.close()
+  })
+})

@@ -1,0 +1,279 @@
+import type { IncomingMessage } from 'node:http'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { OPERATIONS } from '../../src/app/api/operations'
+import { startMall } from '../app'
+import { userByToken, verifyPassword } from '../auth'
+import { callJson } from '../testkit'
+import { createDb, type MallDb } from '../seed'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/users'
+import { accountState, DEMO_SMS_CODE, handlers, sealPhoneNumber, smsOutbox } from './accounts'
+import { Refusal, type Envelope, type OpHandlers } from './types'
+
+let db: MallDb
+let sent: { phone: string; code: string; type: number }[]
+
+beforeEach(() => {
+  db = createDb()
+  sent = []
+  vi.spyOn(smsOutbox, 'send').mockImplementation((phone, code, type) => void sent.push({ phone, code, type }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** Calls a handler the way the router does, refusals thrown deep inside included. */
+type Answer = Envelope<Record<string, unknown>>
+
+async function call(
+  op: keyof OpHandlers,
+  body: Record<string, unknown>,
+  token: string | null = null,
+): Promise<Answer> {
+  try {
+    return (await handlers[op]!({
+      body,
+      db,
+      token,
+      user: userByToken(db, token),
+      req: {} as IncomingMessage,
+    })) as Answer
+  } catch (err) {
+    if (err instanceof Refusal) return { status: err.status, mess: err.mess, data: null } as unknown as Answer
+    throw err
+  }
+}
+
+const shopper = DEMO_ACCOUNTS.shopper.mobile
+const fresh = '13912340001'
+
+describe('password login', () => {
+  test('should answer the login values with a long random token that works until revoked', async () => {
+    const env = await call('getPwdLogin', {
+      phone: DEMO_ACCOUNTS.merchant.mobile,
+      password: DEMO_PASSWORD,
+      devicetoken: 'cid',
+    })
+    expect(env).toMatchObject({
+      status: 200,
+      data: { role: 'shop', shop_id: 1, serviceShopId: 0, identity: 1 },
+    })
+    const token = env.data.token as string
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const user = userByToken(db, token)!
+    expect(user.mobile).toBe(DEMO_ACCOUNTS.merchant.mobile)
+    expect(user.deviceToken).toBe('cid')
+    // logging in again with the old token in hand retires it
+    const again = await call(
+      'getPwdLogin',
+      { phone: DEMO_ACCOUNTS.merchant.mobile, password: DEMO_PASSWORD },
+      token,
+    )
+    expect(userByToken(db, token)).toBeNull()
+    expect(userByToken(db, again.data.token as string)?.id).toBe(user.id)
+  })
+
+  test('should allow five wrong passwords a minute per phone, then refuse even the right one', async () => {
+    vi.useFakeTimers()
+    const messes: string[] = []
+    for (let i = 0; i < 5; i++)
+      messes.push((await call('getPwdLogin', { phone: shopper, password: 'wrong!' })).mess)
+    expect(messes).toEqual([
+      '手机号或密码错误，还可尝试4次',
+      '手机号或密码错误，还可尝试3次',
+      '手机号或密码错误，还可尝试2次',
+      '手机号或密码错误，还可尝试1次',
+      '密码错误次数过多，请1分钟后再试',
+    ])
+    expect(await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD })).toMatchObject({
+      status: 429,
+    })
+    // another phone is not held up
+    expect(
+      (await call('getPwdLogin', { phone: DEMO_ACCOUNTS.service.mobile, password: DEMO_PASSWORD })).status,
+    ).toBe(200)
+    vi.advanceTimersByTime(60_001)
+    expect((await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD })).status).toBe(200)
+  })
+
+  test('should answer an unknown number like a wrong password', async () => {
+    expect(await call('getPwdLogin', { phone: '13700000000', password: DEMO_PASSWORD })).toMatchObject({
+      status: 400,
+      mess: '手机号或密码错误，还可尝试4次',
+    })
+  })
+})
+
+describe('registration', () => {
+  test('should register with a sent code, keep the password hashed and take the code once', async () => {
+    expect(await call('getSmsCode', { phone: fresh, type: 1 })).toMatchObject({ status: 200 })
+    expect(await call('getSmsCode', { phone: fresh, type: 1 })).toMatchObject({ status: 429 })
+    const [{ code }] = sent
+    expect(code).toMatch(/^\d{6}$/)
+    const form = { phone: fresh, password: 'abcd', repwd: 'abcd', xieyi: 1, setshareUserId: 1 }
+    expect(
+      await call('getRegister', { ...form, phonecode: code === '000000' ? '000001' : '000000' }),
+    ).toMatchObject({
+      status: 400,
+      mess: '验证码错误或已失效',
+    })
+    expect(await call('getRegister', { ...form, phonecode: code })).toMatchObject({
+      status: 200,
+      mess: '注册成功',
+    })
+    const user = db.users.find((u) => u.mobile === fresh)!
+    expect(user.passwordHash).toMatch(/^scrypt\$/)
+    expect(user.passwordHash).not.toContain('abcd')
+    expect(verifyPassword('abcd', user.passwordHash)).toBe(true)
+    expect(accountState(db).inviters.get(user.id)).toBe(1)
+    expect(await call('getRegister', { ...form, phonecode: code })).toMatchObject({
+      status: 400,
+      mess: '该手机号已注册，请直接登录',
+    })
+    expect((await call('getPwdLogin', { phone: fresh, password: 'abcd' })).status).toBe(200)
+  })
+
+  test.each([
+    ['an existing phone', { phone: shopper }, '该手机号已注册，请直接登录'],
+    ['a wrong code', { phonecode: '654321' }, '验证码错误或已失效'],
+    ['no agreement', { xieyi: 0 }, '请先同意用户协议'],
+    ['a 17-character password', { password: 'a'.repeat(17), repwd: 'a'.repeat(17) }, '密码长度为4-16位'],
+    ['a different repeat', { repwd: 'abce' }, '两次输入的密码不一致'],
+    ['a bad number', { phone: '1391234' }, '手机号格式不正确'],
+  ])('should refuse %s', async (_, change, mess) => {
+    const before = db.users.length
+    const env = await call('getRegister', {
+      phone: fresh,
+      password: 'abcd',
+      repwd: 'abcd',
+      xieyi: 1,
+      phonecode: DEMO_SMS_CODE,
+      ...change,
+    })
+    expect(env).toMatchObject({ status: 400, mess })
+    expect(db.users.length).toBe(before)
+  })
+
+  test('should refuse a registration code for a phone that exists and a sub-account code without a login', async () => {
+    expect(await call('getSmsCode', { phone: shopper, type: 1 })).toMatchObject({ status: 400 })
+    expect(await call('getSmsCode', { phone: fresh, type: 4 })).toMatchObject({ status: 401 })
+    expect(await call('getSmsCode', { phone: fresh, type: 3 })).toMatchObject({ status: 400 })
+    expect(sent).toEqual([])
+  })
+})
+
+describe('SMS login', () => {
+  test('should log in an existing user with the sent code and create an account for a new number', async () => {
+    await call('getSmsCode', { phone: shopper, type: 2 })
+    const env = await call('getSmsLogin', { phone: shopper, code: sent[0].code, need_sms_code: 1 })
+    expect(env).toMatchObject({ status: 200, data: { role: '', shop_id: 0 } })
+    expect(userByToken(db, env.data.token as string)?.mobile).toBe(shopper)
+    expect(await call('getSmsLogin', { phone: shopper, code: sent[0].code })).toMatchObject({ status: 400 })
+    const created = await call('getSmsLogin', {
+      phone: fresh,
+      code: DEMO_SMS_CODE,
+      oauth: 'weixin',
+      openid: 'o-7',
+    })
+    const user = userByToken(db, created.data.token as string)!
+    expect(user.mobile).toBe(fresh)
+    expect(verifyPassword('', user.passwordHash)).toBe(false)
+    expect(accountState(db).bindings.get('weixin:o-7')).toBe(user.id)
+  })
+
+  test('should drop a code after five wrong guesses', async () => {
+    await call('getSmsCode', { phone: shopper, type: 2 })
+    const wrong = sent[0].code === '111111' ? '222222' : '111111'
+    for (let i = 0; i < 5; i++) await call('getSmsLogin', { phone: shopper, code: wrong })
+    expect((await call('getSmsLogin', { phone: shopper, code: sent[0].code })).status).toBe(400)
+  })
+})
+
+describe('mini-program login', () => {
+  test('should log in without a code only with the number the platform sealed for that session', async () => {
+    const open = await call('getWechatMiniProgramOpenid', { code: 'wx-1' })
+    const { openid, session_key } = open.data as { openid: string; session_key: string }
+    expect(await call('getWechatMiniProgramOpenid', { code: 'wx-1' })).toMatchObject({ status: 400 })
+    const login = { need_sms_code: 0, oauth: 'weixin_mp', openid, phone: fresh, inviter_id: 2 }
+    expect(await call('getSmsLogin', login)).toMatchObject({ status: 400, mess: '请先授权手机号' })
+    const sealed = sealPhoneNumber(db, session_key, fresh)
+    expect(await call('getPhoneNumber', { ...sealed, sessionKey: 'forged' })).toMatchObject({ status: 400 })
+    expect(
+      await call('getPhoneNumber', {
+        ...sealed,
+        iv: Buffer.alloc(16).toString('base64'),
+        sessionKey: session_key,
+      }),
+    ).toMatchObject({
+      status: 400,
+    })
+    expect(await call('getPhoneNumber', { ...sealed, sessionKey: session_key })).toEqual({
+      status: 200,
+      mess: 'success',
+      data: { phone: fresh },
+    })
+    expect(await call('getSmsLogin', { ...login, phone: shopper })).toMatchObject({ status: 400 })
+    const env = await call('getSmsLogin', login)
+    expect(env.status).toBe(200)
+    const user = userByToken(db, env.data.token as string)!
+    expect(user.mobile).toBe(fresh)
+    expect(accountState(db).inviters.get(user.id)).toBe(2)
+    // the vouching is spent
+    expect((await call('getSmsLogin', login)).status).toBe(400)
+  })
+})
+
+describe('articles and notices', () => {
+  test.each(['购买帮助', '关于我们', '注册协议'])('should find the article %s', async (title) => {
+    const env = await call('getArticleByTitle', { title })
+    expect(env.status).toBe(200)
+    expect(env.data).toMatchObject({ title, ar_content: expect.stringContaining('<') })
+  })
+
+  test('should refuse an unknown article and notice and find a notice by id', async () => {
+    expect(await call('getArticleByTitle', { title: '没有这篇' })).toMatchObject({ status: 404 })
+    expect(await call('getNotificationInfo', { id: '1' })).toMatchObject({
+      status: 200,
+      data: { id: 1, title: '双十二活动预告' },
+    })
+    expect(await call('getNotificationInfo', { id: 'x' })).toMatchObject({ status: 404 })
+  })
+
+  test('should keep the device record of the signed-in user only', async () => {
+    expect((await call('getaddMemberMobile', { brand: 'Apple' })).status).toBe(401)
+    const env = await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD })
+    const token = env.data.token as string
+    expect(
+      (await call('getaddMemberMobile', { brand: 'Apple', model: 'iPhone', platform: 'ios' }, token)).status,
+    ).toBe(200)
+    expect(accountState(db).devices.get(userByToken(db, token)!.id)).toMatchObject({
+      brand: 'Apple',
+      platform: 'ios',
+    })
+  })
+})
+
+describe('through the mall', () => {
+  test('should sign requests in with the token a login answers', async () => {
+    const mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', db })
+    try {
+      const login = await callJson<{ token: string }>(mall.url, OPERATIONS.getPwdLogin, {
+        phone: shopper,
+        password: DEMO_PASSWORD,
+        devicetoken: '',
+      })
+      expect(login.status).toBe(200)
+      const cart = await callJson(mall.url, OPERATIONS.getCartNum, {}, { token: login.data.token })
+      expect(cart.status).toBe(200)
+      const device = await callJson(
+        mall.url,
+        OPERATIONS.getaddMemberMobile,
+        { platform: 'ios' },
+        { token: login.data.token },
+      )
+      expect(device.status).toBe(200)
+    } finally {
+      await mall.close()
+    }
+  })
+})

@@ -1,0 +1,141 @@
+import { markRaw } from 'vue'
+import type { Screen } from '@/app/screen'
+
+/**
+ * What the sign-in screens (password, SMS, binding, registration, mini-program) share:
+ * the number test, the form rules, the push id, the device record and storing a login.
+ */
+
+/** An 11-digit mainland mobile number. */
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
+}
+
+export interface FieldRule {
+  required?: boolean
+  /** the mobile-number test */
+  mobile?: boolean
+  min?: number
+  max?: number
+  message: string
+  trigger?: string[]
+}
+
+export type FormRules = Record<string, FieldRule[]>
+
+/** The form's validation: true when every rule of every field holds. */
+export function validateForm(values: Record<string, unknown>, rules: FormRules): boolean {
+  return Object.entries(rules).every(([field, list]) =>
+    list.every((rule) => {
+      const value = values[field]
+      const text = value == null ? '' : String(value)
+      if (rule.required && text === '') return false
+      if (rule.mobile && !isMobile(text)) return false
+      if (rule.min !== undefined && text.length < rule.min) return false
+      if (rule.max !== undefined && text.length > rule.max) return false
+      return true
+    }),
+  )
+}
+
+export function policyUrl(host: string, page: 'yszc' | 'yhxy'): string {
+  return host.replace(/\/?$/, '/') + page
+}
+
+export const LOGO_PATH = 'images/logo/logoMxshop300.png'
+
+/**
+ * Asks the push service once for its ids. When both are known the client id is stored
+ * under "devicetoken" and given back; otherwise the answer is "" (a browser has none).
+ */
+export async function readPushId(screen: Screen): Promise<string> {
+  try {
+    const info = await screen.device.pushClientInfo()
+    if (info?.clientid && info?.token) {
+      screen.storage.set('devicetoken', info.clientid)
+      const stored = screen.storage.get('devicetoken')
+      return typeof stored === 'string' ? stored : String(stored)
+    }
+  } catch {
+    // no push service here: the requests carry an empty device token
+  }
+  return ''
+}
+
+/** The device record reported after a login. */
+export interface AppInfo {
+  brand?: string
+  model?: string
+  version?: string
+  system?: string
+  platform?: string
+}
+
+/** Reads the system information; the fields a platform does not report stay empty. */
+export async function readAppInfo(screen: Screen): Promise<AppInfo> {
+  const info = await screen.device.systemInfo()
+  return {
+    brand: info.brand,
+    model: info.model,
+    version: info.version,
+    system: info.system || info.osName,
+    platform: info.platform,
+  }
+}
+
+export function deviceRecord(info: AppInfo): Record<string, string> {
+  return {
+    brand: info.brand ?? '',
+    model: info.model ?? '',
+    version: info.version ?? '',
+    system: info.system ?? '',
+    platform: info.platform ?? '',
+  }
+}
+
+/** The login values the mall answers with. */
+export interface LoginData {
+  token?: string
+  identity?: string | number
+  role?: string
+  shop_id?: string | number
+  serviceShopId?: string | number
+}
+
+/** Stores a full login (password or SMS) the way the rest of the client reads it. */
+export function storeFullLogin(screen: Screen, phone: string, data: LoginData | null): void {
+  const d = data ?? {}
+  screen.storage.set('phone', phone)
+  screen.store.loginStatus(true)
+  screen.storage.set('token', d.token ?? '')
+  screen.storage.set('identity', d.identity ?? '')
+  screen.storage.set('role', d.role ?? '')
+  screen.storage.set('role_id', d.shop_id ?? '')
+  screen.storage.set('pid', d.shop_id ?? '')
+  screen.storage.set('serviceShopId', d.serviceShopId ?? '')
+}
+
+/**
+ * After a full login: tell the app, report the device, drop the previous message
+ * connection and, 1500 ms later, open the new one and start again on the home tab.
+ */
+export async function finishFullLogin(screen: Screen, appInfo: AppInfo): Promise<void> {
+  screen.bus.emit('accountLogin', { isLogin: true })
+  void screen.api.request('getaddMemberMobile', deviceRecord(appInfo))
+  try {
+    await screen.socket.close()
+  } catch {
+    // closing a socket that is not open is harmless
+  }
+  screen.later(() => {
+    screen.im.open()
+    void screen.nav.reLaunch('/pages/tabBar/home')
+  }, 1500)
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+/** Timer ids are kept raw: a reactive wrapper would not be the id the timer set knows. */
+export function rawTimer(id: Timer): Timer {
+  return typeof id === 'object' ? markRaw(id) : id
+}

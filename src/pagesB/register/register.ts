@@ -1,0 +1,3 @@
+import { RegisterScreen } from './registerScreen'
+
+export class Register extends RegisterScreen {}
