@@ -58,7 +58,20 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+/** The mall's own mark, for the logo paths the client asks for. */
+function drawLogo(width: number, height: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 96 96">` +
+    `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#FA2E1B"/>` +
+    `<stop offset="1" stop-color="#FF523C"/></linearGradient></defs>` +
+    `<rect width="96" height="96" rx="22" fill="url(#g)"/>` +
+    `<path d="M24 66V32l12 18 12-18 12 18 12-18v34" fill="none" stroke="#fff" stroke-width="7" ` +
+    `stroke-linecap="round" stroke-linejoin="round"/></svg>`
+  )
+}
+
 export function drawPicture({ key, label, width, height }: PictureRequest): string {
+  if (key.startsWith('images/logo/')) return drawLogo(width, height)
   const hue = hashString(key) % 360
   const short = Math.min(width, height)
   // shrink long names so they stay inside the picture

@@ -170,3 +170,13 @@ describe('policy pages', () => {
     expect(html).toContain('【运营主体名称】')
   })
 })
+
+describe('the logo', () => {
+  test('should be drawn as the mall mark, not as a placeholder', () => {
+    const svg = drawPicture(
+      readPictureRequest('/front_static//images/logo/logoMxshop300.png', new URLSearchParams()),
+    )
+    expect(svg).toContain('#FA2E1B')
+    expect(svg).not.toContain('logoMxshop300')
+  })
+})
