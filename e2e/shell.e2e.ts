@@ -7,26 +7,28 @@ describe('the shell', () => {
   test('should show five tabs, switch them, open a deep link, go back and refuse an unknown route', async () => {
     const { page, context } = await openPhone()
     await page.goto(appUrl())
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('.tab-bar').getByRole('tab')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '分类', '发现', '购物车', '我的'])
     expect(await tabs.first().getAttribute('aria-selected')).toBe('true')
     expect(page.url()).toContain('#/pages/tabBar/home')
     await screenshot(page, 'shell-home')
 
-    await page.getByRole('tab', { name: '我的' }).tap()
+    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).tap()
     await expect.poll(() => page.url()).toContain('#/pages/tabBar/my')
-    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+    expect(
+      await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).getAttribute('aria-selected'),
+    ).toBe('true')
     await expect.poll(() => page.title()).toBe('个人中心')
 
     await page.goto(appUrl('pagesC/wallet/rechargeGoldcoin?from=e2e'))
     await expect.poll(() => page.title()).toBe('金币充值')
     await expect.poll(() => page.locator('.page-frame.active .title-bar .title').innerText()).toBe('金币充值')
-    await expect.poll(() => page.getByRole('tab').count()).toBe(0)
+    await expect.poll(() => page.locator('.tab-bar').getByRole('tab').count()).toBe(0)
     await screenshot(page, 'shell-deeplink')
 
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/tabBar/my')
-    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
+    await expect.poll(() => page.locator('.tab-bar').getByRole('tab').count()).toBe(5)
 
     await page.goto(appUrl('pagesX/nowhere/atAll'))
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('当前页面不存在')
@@ -40,7 +42,7 @@ describe('the shell', () => {
     await expect.poll(() => page.title()).toBe('店铺街')
     await page.locator('.page-frame.active .title-bar .back').tap()
     await expect.poll(() => page.url()).toContain('#/pages/tabBar/home')
-    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
+    await expect.poll(() => page.locator('.tab-bar').getByRole('tab').count()).toBe(5)
     await context.close()
   })
 

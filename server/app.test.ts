@@ -123,13 +123,6 @@ describe('routing', () => {
       { status: 501, mess: '接口暂未开放', data: null },
     ],
     [
-      'a designer path without a handler',
-      '/diy/',
-      DESIGNER_PATHS.layout,
-      200,
-      { status: 501, mess: '接口暂未开放', data: null },
-    ],
-    [
       'an unknown designer path',
       '/diy/',
       'api/diy/nothingHere',
@@ -152,9 +145,9 @@ describe('routing', () => {
   test('should check the designer signature over its own path', async () => {
     const env = await callJson(
       mall.url,
-      DESIGNER_PATHS.layout,
+      DESIGNER_PATHS.getDiylayout,
       {},
-      { prefix: '/diy/', apiToken: signFor('diy/' + DESIGNER_PATHS.layout) },
+      { prefix: '/diy/', apiToken: signFor('diy/' + DESIGNER_PATHS.getDiylayout) },
     )
     expect(env.status).toBe(403)
   })

@@ -10,6 +10,7 @@ import { drawPicture, PICTURE_PREFIX, readPictureRequest } from './pictures'
 import { policyPage } from './policies'
 import { redirect, send, sendText } from './reply'
 import { createDb } from './seed'
+import { setHomeMode, type HomeMode } from './seed/home'
 import type { MallDb } from './seed/db'
 import { readEnv } from './settings'
 import { attachSocket, type SocketHub } from './socket'
@@ -29,6 +30,8 @@ export interface MallOptions {
   singleShop?: boolean
   /** a prepared db, e.g. to share one between several malls in tests */
   db?: MallDb
+  /** which home the mall serves; default MALL_HOME */
+  home?: HomeMode
 }
 
 export interface RunningMall {
@@ -48,6 +51,7 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const quiet = options.quiet ?? env.quiet
   const seed = options.seed ?? env.seed
   const db = options.db ?? createDb({ seed, singleShop: options.singleShop ?? env.singleShop })
+  if (options.home || !options.db) setHomeMode(db, options.home ?? env.home)
   const faultPlan =
     typeof options.faults === 'object' ? options.faults : parseFaults(options.faults ?? env.faults)
   const deps: OpDeps = {

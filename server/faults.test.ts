@@ -46,7 +46,7 @@ describe('fault injection at probability 1', () => {
   ])('%s should spoil every mall and designer reply', async (kind, check) => {
     const mall = await open(`${kind}=1`)
     await check(await call(mall.url, OPERATIONS.getShowConfig))
-    await check(await call(mall.url, DESIGNER_PATHS.layout, {}, { prefix: '/diy/' }))
+    await check(await call(mall.url, DESIGNER_PATHS.getDiylayout, {}, { prefix: '/diy/' }))
   })
 
   test('drop should close the connection without a reply', async () => {

@@ -9,6 +9,8 @@ export interface EnvSettings {
   singleShop: boolean
   faults: string
   quiet: boolean
+  /** which home the mall serves: the classic lists or the designer layout */
+  home: 'classic' | 'designer'
 }
 
 function integer(text: string | undefined, fallback: number): number {
@@ -24,5 +26,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     singleShop: env.MALL_SINGLE_SHOP === '1',
     faults: env.MALL_FAULTS ?? '',
     quiet: env.MALL_QUIET === '1',
+    home: env.MALL_HOME === 'designer' ? 'designer' : 'classic',
   }
 }

@@ -99,8 +99,6 @@ export function isOperationName(name: string): name is OperationName {
 
 /** Paths of the page-designer service, under DIY_API; signed the same way. */
 export const DESIGNER_PATHS = {
-  layout: 'api/diy/getProject',
-  goodsByIds: 'api/diy/getGoodsByIds',
   getDiylayout: 'api/Diylayout/getDiylayout',
   getByIds: 'goods/getByIds',
 } as const

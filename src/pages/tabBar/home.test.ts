@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import {
+  flushPromises,
+  httpError,
+  noReply,
+  openScreen,
+  reply,
+  TEST_CONFIG,
+  type Scripted,
+} from '@/app/testing/harness'
+import { DESIGNER_PATHS } from '@/app/api/operations'
+import { Home, sessionHour } from './home'
+
+const LAYOUT_URL = `${TEST_CONFIG.DIY_API}/${DESIGNER_PATHS.getDiylayout}`
+
+const layout = (config: Record<string, unknown>, componentList: unknown[] = []) =>
+  reply({ diy_data: JSON.stringify({ config, pages: [{ componentList }] }) })
+
+/** A classic mall: every loader answers. */
+function classic(extra: Record<string, Scripted> = {}): Record<string, Scripted> {
+  return {
+    getDiyConfig: reply({ is_diylayout: 0 }),
+    getAdByTag: (data) =>
+      reply(
+        data.tag === 'mobile_index_banner'
+          ? [
+              { ad_pic: '/b1.png', ad_url: 'pagesC/goods/categoryGoods?id=3', ad_url_type: 'to' },
+              { ad_pic: '/b2.png', ad_url: '' },
+            ]
+          : [{ ad_pic: '/capsule.png', ad_url: '' }],
+      ),
+    getIndexNavList: reply([{ id: 5, cate_name: '茶饮' }]),
+    getMenuList: reply({
+      menu_list: [
+        { id: 1, menu_name: '秒杀', image_path: '/m1.png', menu_url: 'pagesC/goods/secKill' },
+        { id: 8, menu_name: '店铺街', image_path: '/m8.png', menu_url: 'pagesC/shop/shopList' },
+      ],
+    }),
+    getIndexShowcase: reply({
+      seckill: { tag_bg_color: '#f00' },
+      live: { is_open: true },
+      new_goods: {},
+      assemble: {},
+    }),
+    getRecommendShops: reply([{ id: 1 }, { id: 2 }]),
+    getGoodsList: (data) => reply(Number(data.page) <= 2 ? [{ id: Number(data.page) * 10 }] : []),
+    gethomeInfo: reply({ hdinfos: { hdtime: 1766710800, end_time: 1000, dqtime: 400 } }),
+    getShopList: (data) => reply({ data: Number(data.page) === 1 ? [{ id: 1, shop_name: '山野茶舍' }] : [] }),
+    messageImCount: reply({ imcountnumtips: 3, imcountnum: 5, user_id: 7 }),
+    getCartNum: reply({ num: 2 }),
+    ...extra,
+  }
+}
+
+describe('home tab: the mode', () => {
+  test('should draw the classic layout when the server has no designer layout', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    expect(t.screen.pageShow).toBe(true)
+    expect(t.screen.designerOpen).toBe(false)
+    expect(t.server.callsOf('getAdByTag')).toEqual([
+      { tag: 'mobile_index_banner' },
+      { tag: 'mobile_index_capsule' },
+    ])
+    expect(t.screen.bannerList).toHaveLength(2)
+    expect(t.screen.capsule).toMatchObject({ ad_pic: '/capsule.png' })
+    expect(t.screen.navList).toEqual([{ id: 5, cate_name: '茶饮' }])
+    expect(t.screen.cardInfo.seckill).toEqual({ tag_bg_color: '#f00' })
+    expect(t.screen.shopList).toHaveLength(2)
+    expect(t.screen.goodsList).toEqual([{ id: 10 }])
+    expect(t.screen.seckillTime.countdown).toBe(600)
+    expect(t.server.callsOf(LAYOUT_URL)).toHaveLength(0)
+  })
+
+  test.each([
+    ['the text "1"', '1', true],
+    ['the number 1', 1, false],
+    ['"0"', '0', false],
+  ])('should take isOpen given as %s as designer mode: %s', async (_label, isOpen, designer) => {
+    const t = openScreen(Home, {
+      server: classic({
+        getDiyConfig: reply({ is_diylayout: 1 }),
+        [LAYOUT_URL]: layout({ isOpen, backgroundColor: '#f7f0e8' }, [{ id: 1, component: 'KvTitle' }]),
+      }),
+    })
+    await t.flush()
+    expect(t.server.callsOf(LAYOUT_URL)).toEqual([{ project_id: 'mxshop_diy_demo' }])
+    expect(t.screen.pageShow).toBe(true)
+    expect(t.screen.designerOpen).toBe(designer)
+    expect(t.screen.componentList).toHaveLength(1)
+    // the classic lists are loaded only when the layout is not switched on
+    expect(t.server.callsOf('getGoodsList')).toHaveLength(designer ? 0 : 1)
+    expect(t.screen.background).toBe('#f7f0e8')
+  })
+
+  test('should fall back to the classic layout when the designer sends an empty layout', async () => {
+    const t = openScreen(Home, {
+      server: classic({ getDiyConfig: reply({ is_diylayout: '1' }), [LAYOUT_URL]: reply({ diy_data: '' }) }),
+    })
+    await flushPromises(30)
+    expect(t.screen.pageShow).toBe(true)
+    expect(t.screen.designerOpen).toBe(false)
+    expect(t.screen.goodsList).toEqual([{ id: 10 }])
+    expect(t.screen.background).toBe('#fff')
+  })
+
+  test.each([
+    ['a refused config', { getDiyConfig: reply(null, 500) }],
+    [
+      'a designer service that does not answer',
+      { getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: noReply() },
+    ],
+    ['a refused layout', { getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: reply(null, 404) }],
+  ])('should draw nothing after %s', async (_label, script) => {
+    const t = openScreen(Home, { server: classic(script) })
+    await t.flush()
+    expect(t.screen.pageShow).toBe(false)
+    expect(t.server.callsOf('getGoodsList')).toHaveLength(0)
+  })
+
+  test('should toast the designer error when the designer service cannot be reached', async () => {
+    const t = openScreen(Home, {
+      server: classic({ getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: noReply() }),
+    })
+    await t.flush()
+    expect(t.kit.ui.toasts).toEqual([expect.stringMatching(/^diy数据请求错误：/)])
+  })
+
+  test('should ask for the mode again on a refresh after a failed first load', async () => {
+    const t = openScreen(Home, { server: classic({ getDiyConfig: reply(null, 500) }) })
+    await t.flush()
+    t.server.set('getDiyConfig', reply({ is_diylayout: 0 }))
+    await t.screen.onPullDownRefresh()
+    await t.flush()
+    expect(t.screen.pageShow).toBe(true)
+    expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
+  })
+
+  test('should commit the sharer and give share descriptors with the user id', async () => {
+    const t = openScreen(Home, { query: { shareUserId: '42' }, server: classic() })
+    await t.flush()
+    expect(t.services.store.shareUserId).toBe('42')
+    t.services.store.setUserId(7)
+    expect(t.screen.onShareAppMessage()).toEqual({
+      title: '沐岚商城·好物分享',
+      path: '/pages/tabBar/home?shareUserId=7',
+    })
+    expect(t.screen.onShareTimeline()).toEqual({ title: 'MxShop', path: '/pages/tabBar/home?shareUserId=7' })
+  })
+})
+
+describe('home tab: the classic lists', () => {
+  test.each([
+    [false, ['秒杀']],
+    [true, ['秒杀', '店铺街']],
+  ])('should show the shop street menu entry only in a multi-shop mall (%s)', async (multiple, names) => {
+    const t = openScreen(Home, { server: classic(), show: false })
+    t.services.store.showConfig = { is_multiple_shopper: multiple ? 1 : 0 }
+    await t.flush()
+    expect(t.screen.sortList.map((m) => m.menu_name)).toEqual(names)
+  })
+
+  test.each([
+    ['2025-12-26T09:00:00+08:00', '09'],
+    ['2025-12-26T21:00:00+08:00', '21'],
+    ['2025-12-26T00:30:00+08:00', '00'],
+  ])('should show a session starting at %s as hour %s', (iso, hour) => {
+    expect(sessionHour(Date.parse(iso) / 1000)).toBe(hour)
+  })
+
+  test('should load one page when the bottom is reached twice quickly, then stop at the empty page', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    t.screen.onReachBottom()
+    t.screen.onReachBottom()
+    await t.flush()
+    expect(t.server.callsOf('getGoodsList')).toEqual([{ page: 1 }, { page: 2 }])
+    expect(t.screen.goodsList).toEqual([{ id: 10 }, { id: 20 }])
+    t.screen.onReachBottom()
+    await t.flush()
+    expect(t.screen.loadingType).toBe(2)
+    t.screen.onReachBottom()
+    await t.flush()
+    expect(t.server.callsOf('getGoodsList')).toHaveLength(3)
+    expect(t.screen.goodsList).toHaveLength(2)
+  })
+
+  test('should ignore the bottom after a failed page until the list is restarted', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    t.server.set('getGoodsList', httpError())
+    t.screen.onReachBottom()
+    await t.flush()
+    expect(t.screen.loadingType).toBe(1)
+    t.screen.onReachBottom()
+    await t.flush()
+    expect(t.server.callsOf('getGoodsList')).toHaveLength(2)
+    t.server.set('getGoodsList', reply([{ id: 99 }]))
+    t.screen.changeList(1)
+    await t.flush()
+    expect(t.screen.goodsList).toEqual([{ id: 99 }])
+    expect(t.screen.loadingType).toBe(0)
+  })
+
+  test('should switch to the nearby shops with the stored coordinates', async () => {
+    const city = { citycode: '021', name: '上海市', pinyin: '', lng: 121.47, lat: 31.23 }
+    const t = openScreen(Home, { server: classic(), storage: { location: city } })
+    await t.flush()
+    t.screen.changeList(2)
+    await t.flush()
+    expect(t.server.callsOf('getShopList')).toEqual([{ page: 1, longitude: 121.47, latitude: 31.23 }])
+    expect(t.screen.goodsShopList).toHaveLength(1)
+    t.screen.onReachBottom()
+    await t.flush()
+    expect(t.server.callsOf('getShopList').at(-1)).toMatchObject({ page: 2 })
+    expect(t.screen.loadingType).toBe(2)
+    expect(t.screen.showCity).toBe(true)
+  })
+
+  test('should drop a late page of a list that was restarted', async () => {
+    let release: (v: unknown) => void = () => {}
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    t.server.set(
+      'getGoodsList',
+      () => new Promise((resolve) => (release = () => resolve(reply([{ id: 2 }])))),
+    )
+    t.screen.onReachBottom()
+    t.server.set('getGoodsList', reply([{ id: 1 }]))
+    const refresh = t.screen.onPullDownRefresh()
+    await t.flush()
+    release(null)
+    await refresh
+    await t.flush()
+    expect(t.screen.goodsList).toEqual([{ id: 1 }])
+  })
+
+  test('should restart the goods from page 1 on a refresh in classic mode and stop the indicator', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    t.screen.onReachBottom()
+    await t.flush()
+    await t.screen.onPullDownRefresh()
+    expect(t.server.callsOf('getGoodsList').at(-1)).toEqual({ page: 1 })
+    expect(t.screen.goodsList).toEqual([{ id: 10 }])
+    expect(t.server.callsOf('getDiyConfig')).toHaveLength(1)
+    expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
+  })
+
+  test('should ask the first goods widget for more in designer mode, and nothing without one', async () => {
+    const t = openScreen(Home, {
+      server: classic({ getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: layout({ isOpen: '1' }) }),
+    })
+    await t.flush()
+    t.screen.onReachBottom()
+    const widget = { getNextGoodsPage: vi.fn() }
+    t.screen.attachGoodsWidget(widget)
+    t.screen.onReachBottom()
+    expect(widget.getNextGoodsPage).toHaveBeenCalledTimes(1)
+    expect(t.server.callsOf('getGoodsList')).toHaveLength(0)
+  })
+})
+
+describe('home tab: the city and the designer refresh', () => {
+  test.each([
+    [{ citycode: '021', name: '上海市', pinyin: '', lng: 121.47, lat: 31.23 }, true],
+    [{ citycode: '', name: '全国', pinyin: '', lng: '', lat: '' }, false],
+    [{ citycode: '021', name: '上海市', pinyin: '', lng: 121.47, lat: '' }, false],
+  ])('should show the stored city %o: %s', async (city, shown) => {
+    const t = openScreen(Home, { server: classic(), storage: { location: city } })
+    await t.flush()
+    expect(t.screen.location).toEqual(city)
+    expect(t.screen.showCity).toBe(shown)
+  })
+
+  test('should fetch the layout again on a refresh in designer mode and start the widgets afresh', async () => {
+    const t = openScreen(Home, {
+      server: classic({ getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: layout({ isOpen: '1' }) }),
+    })
+    await t.flush()
+    const round = t.screen.layoutRound
+    await t.screen.onPullDownRefresh()
+    expect(t.server.callsOf('getDiyConfig')).toHaveLength(2)
+    expect(t.server.callsOf(LAYOUT_URL)).toHaveLength(2)
+    expect(t.screen.layoutRound).toBe(round + 1)
+    expect(t.server.callsOf('getGoodsList')).toHaveLength(0)
+    expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
+  })
+})
+
+describe('home tab: unread count', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  test('should fetch the count once on show, re-read storage every second and stop on hide', async () => {
+    const t = openScreen(Home, { server: classic(), storage: { token: 'tok' } })
+    await t.flush()
+    expect(t.screen.imcountnumtips).toBe(3)
+    expect(t.kit.storage.get('imcountnum')).toBe(5)
+    expect(t.services.store.userId).toBe(7)
+    t.kit.storage.set('imcountnumtips', 9)
+    vi.advanceTimersByTime(1000)
+    expect(t.screen.imcountnumtips).toBe(9)
+    t.hide()
+    t.kit.storage.set('imcountnumtips', 11)
+    vi.advanceTimersByTime(5000)
+    expect(t.screen.imcountnumtips).toBe(9)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(t.server.callsOf('messageImCount')).toHaveLength(1)
+  })
+
+  test('should neither fetch nor poll without a token', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    expect(t.server.callsOf('messageImCount')).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('home tab: taps', () => {
+  test('should open a banner through the route helper and ignore one without a link', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    t.screen.openBanner(1)
+    t.screen.openBanner(0)
+    await t.flush()
+    expect(t.nav.opened).toEqual(['/pagesC/goods/categoryGoods?id=3'])
+  })
+
+  test('should open the category, goods and shop routes', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await t.flush()
+    t.screen.openCategory(0)
+    t.screen.openGoods(12)
+    t.screen.openShop(3)
+    await t.flush()
+    expect(t.nav.opened).toEqual([
+      '/pagesC/goods/categoryGoods?id=5',
+      '/pagesC/goods/goodsDetails?id=12',
+      '/pagesC/shop/storeDetails?shop_id=3',
+    ])
+  })
+
+  test('should open the partner mini-program for its menu entry', async () => {
+    const t = openScreen(Home, { server: classic() })
+    const open = vi.spyOn(t.kit.device, 'openMiniProgram')
+    t.screen.openMenu({ id: 9, menu_name: '合作', image_path: '', menu_url: 'SFEWGEW' })
+    expect(open).toHaveBeenCalledWith({ appId: TEST_CONFIG.PARTNER_MP_ID })
+    expect(t.nav.opened).toEqual([])
+  })
+})

@@ -1,0 +1,59 @@
+import { Screen } from '@/app/screen'
+import { hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { designerApi } from '@/components/diy/designerApi'
+import {
+  componentListOf,
+  HOME_PROJECT,
+  parseLayout,
+  type DiyLayout,
+  type WidgetRecord,
+} from '@/components/diy/layout'
+import { getPosition } from '@/components/diy/position'
+
+const emptyCity = (): CityRecord => ({ citycode: '', name: '', pinyin: '', lng: '', lat: '' })
+
+/** The designer's home layout shown whatever the server says of the mode. */
+export class DiyHome extends Screen {
+  diyData: DiyLayout = {}
+  location: CityRecord = emptyCity()
+  scrollTop = 0
+
+  get componentList(): WidgetRecord[] {
+    return componentListOf(this.diyData)
+  }
+
+  async onLoad() {
+    const city = readCity(this.storage)
+    if (city) this.location = { ...city }
+    // a permission prompt may take long: the layout does not wait for the city
+    const position = this.getPosition()
+    const res = await designerApi(this).getDiyData({ project_id: HOME_PROJECT })
+    if (res.status === 200) this.diyData = parseLayout(res.data?.diy_data)
+    await position
+  }
+
+  onShow() {
+    if (hasToken(this.storage)) void this.store.contentnum()
+  }
+
+  onPageScroll(e: { scrollTop: number }) {
+    this.scrollTop = e.scrollTop
+  }
+
+  onPullDownRefresh() {
+    this.nav.stopPullDownRefresh()
+  }
+
+  onShareAppMessage() {
+    return { title: this.t('沐岚商城·好物分享'), path: '/pages/tabBar/home' }
+  }
+
+  onShareTimeline() {
+    return { title: 'MxShop', path: '/pages/tabBar/home' }
+  }
+
+  async getPosition(): Promise<void> {
+    const city = await getPosition(this)
+    if (city) this.location = city
+  }
+}
