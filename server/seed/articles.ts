@@ -23,16 +23,8 @@ export interface ArticleTables {
   notices: Notice[]
 }
 
-// Kept beside the db rather than in it, so this module stays self-contained.
-const TABLES = new WeakMap<MallDb, ArticleTables>()
-
 export function articleTables(db: MallDb): ArticleTables {
-  let tables = TABLES.get(db)
-  if (!tables) {
-    tables = { articles: [], notices: [] }
-    TABLES.set(db, tables)
-  }
-  return tables
+  return db.articleTables
 }
 
 const ARTICLES: [string, string][] = [

@@ -3,6 +3,9 @@
  * points, device) stays changed until restart. A module that needs a collection of its
  * own adds the field here and fills it in its seed module.
  */
+import type { ArticleTables } from './articles'
+import type { HomeData } from './home'
+
 export type Role = '' | 'shop' | 'service'
 
 export interface User {
@@ -69,6 +72,8 @@ export interface MallDb {
   carts: CartItem[]
   points: PointsEntry[]
   showConfig: ShowConfig
+  home: HomeData
+  articleTables: ArticleTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -83,6 +88,8 @@ export function emptyDb(): MallDb {
     carts: [],
     points: [],
     showConfig: { is_multiple_shopper: 1 },
+    home: { mode: 'classic', banners: [], capsules: [], categories: [], menu: [], goods: [] },
+    articleTables: { articles: [], notices: [] },
     ids: {},
     seededAt: 0,
   }

@@ -56,16 +56,9 @@ export const SHOP_PAGE_SIZE = 4
 /** Flash sales start at these hours and last two hours. */
 export const SALE_HOURS = [0, 8, 10, 12, 14, 16, 18, 20, 22]
 
-const data = new WeakMap<MallDb, HomeData>()
-
-/** The home data of a mall; a db seeded without this module gets empty lists. */
+/** The home data of a mall; a db seeded without this module has empty lists. */
 export function homeOf(db: MallDb): HomeData {
-  let home = data.get(db)
-  if (!home) {
-    home = { mode: 'classic', banners: [], capsules: [], categories: [], menu: [], goods: [] }
-    data.set(db, home)
-  }
-  return home
+  return db.home
 }
 
 export function setHomeMode(db: MallDb, mode: HomeMode): void {

@@ -79,3 +79,20 @@ describe('replies', () => {
     expect(kit.ui.loading).toBeNull()
   })
 })
+
+describe('unsigned query', () => {
+  test('should put the query in the address and keep it out of the signature', async () => {
+    const { services, kit } = createTestWorld({ server: {} })
+    await services.signed.post(
+      'http://diy.test',
+      'api/Diylayout/getDiylayout',
+      { project_id: 'p' },
+      { t: 123 },
+    )
+    const req = kit.http.requests[0]
+    expect(req.url).toBe('http://diy.test/api/Diylayout/getDiylayout?t=123')
+    expect((req.data as { api_token: string }).api_token).toBe(
+      md5('api/Diylayout/getDiylayout' + TEST_CONFIG.SECRETKEY),
+    )
+  })
+})

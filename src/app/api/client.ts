@@ -39,6 +39,10 @@ export interface SignedClientOptions {
   timeout?: number
 }
 
+function toText(query: Record<string, string | number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
+}
+
 function noReply<T>(reason: keyof typeof NO_REPLY_MESSAGES): ApiReply<T> {
   return { status: 0, mess: NO_REPLY_MESSAGES[reason], data: null as T, outcome: 'no-reply' }
 }
@@ -69,10 +73,12 @@ function readEnvelope<T>(body: unknown): ApiReply<T> | null {
 export class SignedClient {
   constructor(private readonly opts: SignedClientOptions) {}
 
+  /** `query` travels in the address only and is not signed (a cache breaker, say). */
   async post<T = unknown>(
     base: string,
     path: string,
     data: Record<string, unknown> = {},
+    query?: Record<string, string | number>,
   ): Promise<ApiReply<T>> {
     const { http, storage, ui, secretKey } = this.opts
     const header: Record<string, string> = { 'content-type': 'application/json' }
@@ -81,7 +87,7 @@ export class SignedClient {
     const body = { ...data, client_id: 1, api_token: sign(path, secretKey) }
     try {
       const res = await http.request({
-        url: base.replace(/\/?$/, '/') + path,
+        url: base.replace(/\/?$/, '/') + path + (query ? `?${new URLSearchParams(toText(query))}` : ''),
         method: 'POST',
         data: body,
         header,

@@ -71,7 +71,9 @@ export class ScriptedServer {
     return this.calls.filter((c) => c.op === op).map((c) => c.data)
   }
   readonly handle = async (req: HttpRequest): Promise<HttpResult> => {
-    const op = this.byPath.get(req.url) ?? req.url
+    // scripts are keyed by operation name, or by address without its query
+    const address = req.url.split('?')[0]
+    const op = this.byPath.get(address) ?? address
     const { client_id: _c, api_token: _t, ...data } = (req.data ?? {}) as Record<string, unknown>
     const count = this.calls.filter((c) => c.op === op).length
     this.calls.push({ op, data, header: req.header ?? {} })

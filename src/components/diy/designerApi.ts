@@ -33,7 +33,8 @@ export class DesignerApi {
   }
 
   async request<T>(path: string, record: Record<string, unknown> = {}): Promise<ApiReply<T>> {
-    const res = await this.opts.signed.post<T>(this.opts.base, path, record)
+    // the time in the address keeps caches between us and the designer from answering
+    const res = await this.opts.signed.post<T>(this.opts.base, path, record, { t: Date.now() })
     if (res.outcome === 'no-reply') this.opts.ui.toast(DESIGNER_ERROR + res.mess)
     return res
   }

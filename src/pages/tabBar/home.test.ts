@@ -240,11 +240,13 @@ describe('home tab: the classic lists', () => {
     await t.flush()
     t.screen.onReachBottom()
     await t.flush()
-    await t.screen.onPullDownRefresh()
+    const refreshing = t.screen.onPullDownRefresh()
+    // the indicator stops before any reply has come back
+    expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
+    await refreshing
     expect(t.server.callsOf('getGoodsList').at(-1)).toEqual({ page: 1 })
     expect(t.screen.goodsList).toEqual([{ id: 10 }])
     expect(t.server.callsOf('getDiyConfig')).toHaveLength(1)
-    expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
   })
 
   test('should ask the first goods widget for more in designer mode, and nothing without one', async () => {

@@ -162,27 +162,25 @@ export class Home extends Screen {
   }
 
   async onPullDownRefresh() {
-    try {
-      // Until the mode is known (a failed first load) a refresh asks again, so the
-      // screen is not left blank until the app restarts.
-      if (this.designerOpen || !this.pageShow) {
-        await this.decideMode()
-      } else {
-        this.restartGoods()
-        await Promise.all([
-          this.getBanner(),
-          this.getCapsule(),
-          this.getShowcase(),
-          this.getRecommendShops(),
-          this.getHomeInfo(),
-          this.getMenu(),
-          this.getNavList(),
-          this.getGoodsPage(),
-        ])
-      }
-    } finally {
-      this.nav.stopPullDownRefresh()
+    // The indicator goes away at once; the lists fill in as their replies arrive.
+    this.nav.stopPullDownRefresh()
+    // Until the mode is known (a failed first load) a refresh asks again, so the
+    // screen is not left blank until the app restarts.
+    if (this.designerOpen || !this.pageShow) {
+      await this.decideMode()
+      return
     }
+    this.restartGoods()
+    await Promise.all([
+      this.getBanner(),
+      this.getCapsule(),
+      this.getShowcase(),
+      this.getRecommendShops(),
+      this.getHomeInfo(),
+      this.getMenu(),
+      this.getNavList(),
+      this.getGoodsPage(),
+    ])
   }
 
   onReachBottom() {
