@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test } from 'vitest'
-import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
+import { appUrl, closeBrowser, mallUrl, openPhone, pullDown, screenshot } from './support'
 
 afterAll(closeBrowser)
 
@@ -55,6 +55,20 @@ describe('the shell', () => {
     await expect.poll(() => page.frameLocator('iframe.frame').locator('body').innerText()).toContain('隐私')
     await page.goto(appUrl('pagesB/webview/web?url=javascript%3Aalert(1)'))
     await expect.poll(() => page.getByText('只支持 http 或 https').count()).toBe(1)
+    await context.close()
+  })
+
+  test('should refresh the home tab when pulled down', async () => {
+    const { page, context } = await openPhone()
+    await page.goto(appUrl())
+    await expect.poll(() => page.locator('.page-frame.active .van-pull-refresh').count()).toBe(1)
+    await page.waitForLoadState('networkidle')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname.split('/').pop()!)
+    })
+    await pullDown(page)
+    await expect.poll(() => asked).toContain('getGoodsList')
     await context.close()
   })
 })

@@ -70,3 +70,16 @@ export function appUrl(hash = ''): string {
   const base: string = inject('appUrl')
   return `${base}${hash ? '#/' + hash.replace(/^#?\/?/, '') : ''}`
 }
+
+/** Drags a finger down from near the top of the screen, as a pull-down refresh. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const y0 = 200
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', y0)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10)
+  await touch('touchEnd', y0 + distance)
+  await cdp.detach()
+}
