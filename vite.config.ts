@@ -13,9 +13,20 @@ const rpx = {
   },
 }
 
+// Vant's icon font names a remote fallback file; the inlined font is enough, and the
+// client must never reach a host it was not configured with.
+const noRemoteFont = {
+  name: 'vant-icon-local-only',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!id.includes('vant/es/icon/index.css')) return null
+    return code.replace(/,url\(\/\/[^)]+\) format\("woff"\)/, '')
+  },
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [noRemoteFont, vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
