@@ -43,7 +43,7 @@ test('should show the home tab from a cold start within the first-screen budget'
   mkdirSync(dir, { recursive: true })
   writeFileSync(`${dir}first-screen.json`, JSON.stringify(figures, null, 2))
   console.log(
-    `first screen: ${figures.jsKB} KB JS + ${figures.cssKB} KB CSS (gzip, ${figures.files} files), tab bar at ${figures.tabBarMs} ms`,
+    `first screen: ${figures.jsKB} KB JS + ${figures.cssKB} KB CSS (gzip, ${figures.files} files), tab bar at ${figures.tabBarMs} ms, home drawn at ${figures.screenReadyMs} ms`,
   )
   expect(figures.jsKB).toBeGreaterThan(0)
   expect(figures.jsKB).toBeLessThanOrEqual(150)
