@@ -45,11 +45,17 @@ describe('accounts', () => {
     await active(page).getByRole('button', { name: '登录' }).tap()
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请先阅读并勾选协议')
 
+    // the instant-message connection comes up with the new login
+    const answers: string[] = []
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => answers.push(String(f.payload))))
     await passwordLogin(page, '13800138000', '123456')
     const token = await stored(page, 'token')
     expect(typeof token).toBe('string')
     expect(token.length).toBeGreaterThanOrEqual(32)
     expect(await stored(page, 'phone')).toBe('13800138000')
+    await expect
+      .poll(() => answers.map((a) => JSON.parse(a)).find((f) => f.type === 'login'), { timeout: 10_000 })
+      .toMatchObject({ type: 'login', status: 200 })
     await context.close()
   })
 
