@@ -26,10 +26,20 @@ const noRemoteFont = {
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [noRemoteFont, vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [noRemoteFont, vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      output: {
+        // The SFC helper is shared by every view; left to itself the bundler parks it in
+        // some lazy chunk (the popup's), and every screen then drags that chunk along.
+        manualChunks: (id: string) => (id.includes('plugin-vue:export-helper') ? 'sfc-helper' : undefined),
+      },
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

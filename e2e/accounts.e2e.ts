@@ -43,7 +43,7 @@ describe('accounts', () => {
 
     // agreement first, then the form
     await active(page).getByRole('button', { name: '登录' }).tap()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请先阅读并勾选协议')
+    await expect.poll(() => page.locator('.kit-toast').innerText()).toContain('请先阅读并勾选协议')
 
     // the instant-message connection comes up with the new login
     const answers: string[] = []
@@ -99,7 +99,7 @@ describe('accounts', () => {
     await tickAgreement(page)
     await screenshot(page, 'accounts-register')
     await screen.getByRole('button', { name: '立即注册' }).tap()
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注册成功')
+    await expect.poll(() => page.locator('.kit-toast').innerText()).toContain('注册成功')
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/pagesB\/login\/login$/)
     await passwordLogin(page, phone, 'mulan2026')
     expect(typeof (await stored(page, 'token'))).toBe('string')
@@ -132,7 +132,7 @@ describe('accounts', () => {
   test('should say the mini-program login is not available in a browser', async () => {
     const { page, context } = await openPhone()
     await page.goto(appUrl('platforms/mp-weixin/miniLogin'))
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('errMsg')
+    await expect.poll(() => page.locator('.kit-toast').innerText()).toContain('errMsg')
     await screenshot(page, 'accounts-mini-login')
     await context.close()
   })

@@ -24,7 +24,7 @@ test('should show the home tab from a cold start within the first-screen budget'
     // screen without a model, before the network went quiet). Idle-time preloads don't count.
     const until = ready ? ready.startTime : Infinity
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (e) => e.startTime <= until && !/vantToast|vantDialog/.test(e.name),
+      (e) => e.startTime <= until && !/vantDialog/.test(e.name),
     )
     const sum = (ext: RegExp) =>
       entries.filter((e) => ext.test(new URL(e.name).pathname)).reduce((n, e) => n + e.encodedBodySize, 0) /

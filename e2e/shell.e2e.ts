@@ -31,7 +31,7 @@ describe('the shell', () => {
     await expect.poll(() => page.locator('.tab-bar').getByRole('tab').count()).toBe(5)
 
     await page.goto(appUrl('pagesX/nowhere/atAll'))
-    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('当前页面不存在')
+    await expect.poll(() => page.locator('.kit-toast').innerText()).toContain('当前页面不存在')
     expect(page.url()).toContain('#/pages/tabBar/my')
     await context.close()
   })

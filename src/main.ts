@@ -78,4 +78,5 @@ onLaunch(services)
 
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 1200)
-idle(preloadUi)
+// Warm the toast and dialog pieces well after the first screen, so they never compete with it.
+window.addEventListener('load', () => setTimeout(() => idle(preloadUi), 1500), { once: true })

@@ -4,7 +4,7 @@ import type { Kit } from '../types'
 import { createBrowserDevice } from './device'
 import { createFetchHttp } from './http'
 import { createWebSocket } from './socket'
-import { createVantUi } from './ui'
+import { createHostUi } from './ui'
 
 function localStorageOrMemory(): Storage {
   try {
@@ -23,7 +23,7 @@ export function createBrowserKit(): Kit {
     storage: createWebStorage(localStorageOrMemory()),
     http: createFetchHttp(),
     socket: createWebSocket(),
-    ui: createVantUi(),
+    ui: createHostUi(),
     bus: createBus(),
     device: createBrowserDevice(),
   }

@@ -1,14 +1,20 @@
 import { reactive } from 'vue'
 import type { ConfirmOptions, ToastOptions, Ui } from '../types'
 
-type ToastModule = typeof import('./vantToast')
-
 /**
- * Toasts, loading, dialogs and previews through Vant. The Vant pieces load on first
- * use (and in idle time after start-up), so they never weigh on the first screen.
+ * Toasts and the loading indicator are drawn by the page host itself: they are on the
+ * first screen of nearly every screen, and Vant's versions would bring its icon font
+ * along. Dialogs, the action sheet and image previews load Vant's pieces on first use.
  */
-let toastModule: Promise<ToastModule> | null = null
-const loadToast = () => (toastModule ??= import('./vantToast'))
+export const toastState = reactive({
+  text: '',
+  icon: 'none' as NonNullable<ToastOptions['icon']>,
+  visible: false,
+  /** bumps on every toast so a newer one restarts the timer */
+  round: 0,
+})
+
+export const loadingState = reactive({ visible: false, text: '' })
 
 export const sheetState = reactive({
   show: false,
@@ -23,27 +29,29 @@ export function answerSheet(index: number): void {
   resolve?.(index)
 }
 
-export function createVantUi(): Ui {
-  let loadingWanted = false
-  let loadingText = ''
+let toastTimer: ReturnType<typeof setTimeout> | null = null
+
+export function createHostUi(): Ui {
   return {
     toast(text: string, opts?: ToastOptions) {
       if (!text) return
-      void loadToast().then((m) => m.toast(text, opts))
+      // a toast replaces the loading indicator, as on the phone platforms
+      loadingState.visible = false
+      toastState.text = text
+      toastState.icon = opts?.icon ?? 'none'
+      toastState.visible = true
+      const round = ++toastState.round
+      if (toastTimer) clearTimeout(toastTimer)
+      toastTimer = setTimeout(() => {
+        if (toastState.round === round) toastState.visible = false
+      }, opts?.duration ?? 1500)
     },
     showLoading(text = '') {
-      loadingWanted = true
-      loadingText = text
-      void loadToast().then((m) => {
-        if (loadingWanted) m.loading(loadingText)
-      })
+      loadingState.text = text
+      loadingState.visible = true
     },
     hideLoading() {
-      if (!loadingWanted) return
-      loadingWanted = false
-      void loadToast().then((m) => {
-        if (!loadingWanted) m.closeLoading()
-      })
+      loadingState.visible = false
     },
     async confirm(opts: ConfirmOptions) {
       const m = await import('./vantDialog')
@@ -63,7 +71,7 @@ export function createVantUi(): Ui {
   }
 }
 
-/** Warms the Vant pieces once the first screen is drawn. */
+/** Warms the dialog pieces once the first screen is drawn. */
 export function preloadUi(): void {
-  void loadToast()
+  void import('./vantDialog')
 }
