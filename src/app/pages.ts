@@ -310,6 +310,3 @@ export const TAB_BAR: RouteTable['tabBar'] = {
 }
 
 export const ROUTE_TABLE: RouteTable = { routes: ROUTES, tabBar: TAB_BAR }
-
-/** Screens of the shop-system base, kept as placeholders until they are built. */
-export const HOME_PATH = ROUTES[0].path

@@ -119,7 +119,3 @@ export class ServerApi {
     return this.client.post<T>(this.base, OPERATIONS[op], data)
   }
 }
-
-export function isOk<T>(reply: ApiReply<T>): boolean {
-  return reply.outcome === 'ok'
-}
