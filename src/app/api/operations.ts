@@ -26,6 +26,7 @@ const groups = {
     'getPhoneNumber',
     'getSmsLogin',
     'getWechatMiniProgramOpenid',
+    'logout',
     'getArticleByTitle',
     'getNotificationInfo',
   ],
