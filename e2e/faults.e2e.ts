@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { startMall, type RunningMall } from '../server/app'
-import { closeBrowser, openPhone, screenshot } from './support'
+import { closeBrowser, openPhone, screenshot, tolerate } from './support'
 
 // A mall that answers slowly, fails, refuses and garbles a large share of its replies.
 let mall: RunningMall
@@ -21,6 +21,8 @@ afterAll(async () => {
 })
 
 test('should keep every tab usable while the mall misbehaves', async () => {
+  // the browser reports each injected HTTP 500 itself; the client must not add errors of its own
+  tolerate(/Failed to load resource: the server responded with a status of 500/)
   const { page, context } = await openPhone()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

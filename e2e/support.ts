@@ -54,8 +54,52 @@ export async function openPhone(): Promise<{ context: BrowserContext; page: Page
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
   const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('page error:', err.message))
+  watch(page)
   return { context, page }
+}
+
+/**
+ * Messages a page may print without failing its test. Keep this short and say why.
+ */
+const TOLERATED: RegExp[] = [
+  // Chromium's own note when a test aborts a request on purpose (a page closed mid-load)
+  /net::ERR_ABORTED/,
+]
+
+const problems: string[] = []
+/** tolerated by the running test only */
+const toleratedNow: RegExp[] = []
+
+/** Lets the running test print messages of this form, e.g. HTTP errors a faulty mall causes. */
+export function tolerate(re: RegExp): void {
+  toleratedNow.push(re)
+}
+
+/**
+ * Every uncaught error, console error and Vue warning of a page is a problem: Vue reports a
+ * render error through the console and leaves the screen blank, so listening for uncaught
+ * errors alone would miss it.
+ */
+export function watch(page: Page): void {
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
+  page.on('console', (msg) => {
+    const text = msg.text()
+    const vueWarning = msg.type() === 'warning' && text.includes('[Vue warn]')
+    const known = [...TOLERATED, ...toleratedNow].some((re) => re.test(text))
+    if ((msg.type() === 'error' || vueWarning) && !known)
+      problems.push(`console ${msg.type()}: ${text}`)
+  })
+}
+
+/** Takes the problems seen since the last call; the setup file fails a test that left any. */
+export function takeProblems(): string[] {
+  toleratedNow.length = 0
+  return problems.splice(0)
+}
+
+/** For a test that provokes errors on purpose: forgets what was seen so far. */
+export function forgetProblems(): void {
+  problems.length = 0
 }
 
 const shots = fileURLToPath(new URL('./screenshots/', import.meta.url))

@@ -35,6 +35,7 @@ export function createServices(opts: {
     storage: kit.storage,
     ui: kit.ui,
     secretKey: config.SECRETKEY,
+    tokenOrigin: config.SERVERTAPI,
   })
   const api = new ServerApi(signed, config.SERVERTAPI)
   pinia.use(() => ({ api: markRaw(api) }))

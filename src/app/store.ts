@@ -53,11 +53,11 @@ export const useAppStore = defineStore('app', {
       this.diyProject = project
     },
     async getShowConfig() {
-      const res = await this.api.request<ShowConfig>('getShowConfig')
-      if (res.outcome === 'ok' && res.data && typeof res.data === 'object') this.showConfig = res.data
+      const res = await this.api.request('getShowConfig')
+      if (res.outcome === 'ok') this.showConfig = res.data as ShowConfig
     },
     async contentnum() {
-      const res = await this.api.request<{ num?: number | string }>('getCartNum')
+      const res = await this.api.request('getCartNum')
       if (res.outcome !== 'ok') return
       const num = Number(res.data?.num)
       this.userCartNum = Number.isFinite(num) && num > 0 ? num : 0

@@ -38,8 +38,8 @@ describe('replies', () => {
     ['a refusal', reply(null, 403, '签名错误'), { status: 403, mess: '签名错误', outcome: 'refused' }],
     [
       'a status given as text',
-      { status: '200', mess: 'ok', data: 1 },
-      { status: 200, data: 1, outcome: 'ok' },
+      { status: '200', mess: 'ok', data: { menu_list: [] } },
+      { status: 200, data: { menu_list: [] }, outcome: 'ok' },
     ],
     ['no reply', noReply(), { status: 0, mess: NO_REPLY_MESSAGES.network, outcome: 'no-reply' }],
     ['a time-out', noReply(true), { status: 0, mess: NO_REPLY_MESSAGES.timeout, outcome: 'no-reply' }],

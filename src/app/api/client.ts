@@ -1,6 +1,7 @@
 import md5 from 'blueimp-md5'
 import type { Http, KitStorage, Ui } from '@/kit/types'
 import { OPERATIONS, type OperationName } from './operations'
+import { replyShape, type ReplyOf } from './replies'
 
 /** What the server answers to every operation. */
 export interface ApiEnvelope<T = unknown> {
@@ -36,7 +37,24 @@ export interface SignedClientOptions {
   storage: KitStorage
   ui: Ui
   secretKey: string
+  /** the login token goes only to this origin (the mall server), never to other services */
+  tokenOrigin: string
   timeout?: number
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/** The stored login token as text; a number stored by an older build counts too. */
+function storedToken(storage: KitStorage): string {
+  const token = storage.get('token')
+  if (typeof token === 'number' && Number.isFinite(token)) return String(token)
+  return typeof token === 'string' ? token.trim() : ''
 }
 
 function toText(query: Record<string, string | number>): Record<string, string> {
@@ -82,12 +100,13 @@ export class SignedClient {
   ): Promise<ApiReply<T>> {
     const { http, storage, ui, secretKey } = this.opts
     const header: Record<string, string> = { 'content-type': 'application/json' }
-    const token = storage.get('token')
-    if (typeof token === 'string' && token) header.Authorization = `Bearer ${token}`
+    const url = base.replace(/\/?$/, '/') + path + (query ? `?${new URLSearchParams(toText(query))}` : '')
+    const token = storedToken(storage)
+    if (token && originOf(url) === originOf(this.opts.tokenOrigin)) header.Authorization = `Bearer ${token}`
     const body = { ...data, client_id: 1, api_token: sign(path, secretKey) }
     try {
       const res = await http.request({
-        url: base.replace(/\/?$/, '/') + path + (query ? `?${new URLSearchParams(toText(query))}` : ''),
+        url,
         method: 'POST',
         data: body,
         header,
@@ -115,7 +134,18 @@ export class ServerApi {
     private readonly base: string,
   ) {}
 
-  request<T = unknown>(op: OperationName, data: Record<string, unknown> = {}): Promise<ApiReply<T>> {
-    return this.client.post<T>(this.base, OPERATIONS[op], data)
+  /**
+   * Calls an operation; the reply's data is read through the operation's shape, so lists
+   * are lists of records and texts are texts whatever the server sent.
+   */
+  async request<K extends OperationName>(
+    op: K,
+    data: Record<string, unknown> = {},
+  ): Promise<ApiReply<ReplyOf<K>>> {
+    const reply = await this.client.post<unknown>(this.base, OPERATIONS[op], data)
+    // a refusal usually carries no data; it stays null rather than becoming an empty record
+    if (reply.outcome === 'ok' || (reply.data !== null && reply.data !== undefined))
+      reply.data = replyShape(op).read(reply.data)
+    return reply as ApiReply<ReplyOf<K>>
   }
 }

@@ -16,14 +16,21 @@ async function clientFor(faults: string, secretKey = 'mlsc7Q2x9Kd4Vb8Nf3Hz6Tw1Ry
   mall = await startMall({ port: 0, quiet: true, faults, distDir: '/nonexistent' })
   const storage = createWebStorage(new MemoryBackend())
   const ui = new MemoryUi()
-  const signed = new SignedClient({ http: createFetchHttp(), storage, ui, secretKey, timeout: 2000 })
+  const signed = new SignedClient({
+    http: createFetchHttp(),
+    storage,
+    ui,
+    secretKey,
+    tokenOrigin: mall.url,
+    timeout: 2000,
+  })
   return { api: new ServerApi(signed, mall.url + '/'), storage, ui }
 }
 
 describe('ServerApi against the local mall', () => {
   test('should get the display configuration with a good signature', async () => {
     const { api } = await clientFor('')
-    const res = await api.request<{ is_multiple_shopper: number }>('getShowConfig')
+    const res = await api.request('getShowConfig')
     expect(res.outcome).toBe('ok')
     expect([0, 1]).toContain(res.data.is_multiple_shopper)
   })

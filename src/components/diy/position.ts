@@ -35,11 +35,11 @@ export async function getPosition(services: {
     services.storage.set('location', city)
     return city
   }
-  const res = await services.api.request<CityRecord>('geocodeRegeo', {
+  const res = await services.api.request('geocodeRegeo', {
     lng: pos.longitude,
     lat: pos.latitude,
   })
-  if (res.status !== 200 || !res.data || typeof res.data !== 'object') return null
+  if (res.status !== 200) return null
   services.storage.set('location', res.data)
   return { ...res.data }
 }

@@ -67,7 +67,7 @@ describe('home tab: the mode', () => {
     expect(t.screen.navList).toEqual([{ id: 5, cate_name: '茶饮' }])
     expect(t.screen.cardInfo.seckill).toEqual({ tag_bg_color: '#f00' })
     expect(t.screen.shopList).toHaveLength(2)
-    expect(t.screen.goodsList).toEqual([{ id: 10 }])
+    expect(t.screen.goodsList).toMatchObject([{ id: 10 }])
     expect(t.screen.seckillTime.countdown).toBe(600)
     expect(t.server.callsOf(LAYOUT_URL)).toHaveLength(0)
   })
@@ -100,7 +100,7 @@ describe('home tab: the mode', () => {
     await flushPromises(30)
     expect(t.screen.pageShow).toBe(true)
     expect(t.screen.designerOpen).toBe(false)
-    expect(t.screen.goodsList).toEqual([{ id: 10 }])
+    expect(t.screen.goodsList).toMatchObject([{ id: 10 }])
     expect(t.screen.background).toBe('#fff')
   })
 
@@ -175,7 +175,7 @@ describe('home tab: the classic lists', () => {
     t.screen.onReachBottom()
     await t.flush()
     expect(t.server.callsOf('getGoodsList')).toEqual([{ page: 1 }, { page: 2 }])
-    expect(t.screen.goodsList).toEqual([{ id: 10 }, { id: 20 }])
+    expect(t.screen.goodsList).toMatchObject([{ id: 10 }, { id: 20 }])
     t.screen.onReachBottom()
     await t.flush()
     expect(t.screen.loadingType).toBe(2)
@@ -185,20 +185,25 @@ describe('home tab: the classic lists', () => {
     expect(t.screen.goodsList).toHaveLength(2)
   })
 
-  test('should ignore the bottom after a failed page until the list is restarted', async () => {
+  test('should ask a failed page again, and hold a refused one until the list restarts', async () => {
     const t = openScreen(Home, { server: classic() })
     await t.flush()
     t.server.set('getGoodsList', httpError())
     t.screen.onReachBottom()
     await t.flush()
-    expect(t.screen.loadingType).toBe(1)
+    expect([t.screen.goods.state, t.screen.loadingType]).toEqual(['failed', 0])
+    t.server.set('getGoodsList', reply(null, 500))
     t.screen.onReachBottom()
     await t.flush()
-    expect(t.server.callsOf('getGoodsList')).toHaveLength(2)
+    expect([t.screen.goods.state, t.screen.loadingType]).toEqual(['refused', 1])
+    t.screen.onReachBottom()
+    await t.flush()
+    // the failed page and the refused one were the same page 2, and nothing more was asked
+    expect(t.server.callsOf('getGoodsList')).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
     t.server.set('getGoodsList', reply([{ id: 99 }]))
     t.screen.changeList(1)
     await t.flush()
-    expect(t.screen.goodsList).toEqual([{ id: 99 }])
+    expect(t.screen.goodsList).toMatchObject([{ id: 99 }])
     expect(t.screen.loadingType).toBe(0)
   })
 
@@ -232,7 +237,7 @@ describe('home tab: the classic lists', () => {
     release(null)
     await refresh
     await t.flush()
-    expect(t.screen.goodsList).toEqual([{ id: 1 }])
+    expect(t.screen.goodsList).toMatchObject([{ id: 1 }])
   })
 
   test('should restart the goods from page 1 on a refresh in classic mode and stop the indicator', async () => {
@@ -245,21 +250,34 @@ describe('home tab: the classic lists', () => {
     expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
     await refreshing
     expect(t.server.callsOf('getGoodsList').at(-1)).toEqual({ page: 1 })
-    expect(t.screen.goodsList).toEqual([{ id: 10 }])
+    expect(t.screen.goodsList).toMatchObject([{ id: 10 }])
     expect(t.server.callsOf('getDiyConfig')).toHaveLength(1)
   })
 
-  test('should ask the first goods widget for more in designer mode, and nothing without one', async () => {
+  test.each([
+    [
+      'with a goods widget',
+      [
+        { id: 1, component: 'KvTitle' },
+        { id: 2, component: 'KvGoods' },
+      ],
+      [{ page: 1 }],
+    ],
+    ['without one', [{ id: 1, component: 'KvTitle' }], []],
+  ])('should page the first goods widget in designer mode %s', async (_label, widgets, pages) => {
     const t = openScreen(Home, {
-      server: classic({ getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: layout({ isOpen: '1' }) }),
+      server: classic({
+        getDiyConfig: reply({ is_diylayout: 1 }),
+        [LAYOUT_URL]: layout({ isOpen: '1' }, widgets),
+      }),
     })
     await t.flush()
+    // the pager belongs to the screen: reaching the bottom pages it without asking the view
     t.screen.onReachBottom()
-    const widget = { getNextGoodsPage: vi.fn() }
-    t.screen.attachGoodsWidget(widget)
     t.screen.onReachBottom()
-    expect(widget.getNextGoodsPage).toHaveBeenCalledTimes(1)
-    expect(t.server.callsOf('getGoodsList')).toHaveLength(0)
+    await t.flush()
+    expect(t.server.callsOf('getGoodsList')).toEqual(pages)
+    expect(t.screen.designerGoods.items).toMatchObject(pages.length ? [{ id: 10 }] : [])
   })
 })
 

@@ -1,9 +1,12 @@
-import { markRaw } from 'vue'
+import type { Advert, GoodsCardRecord } from '@/app/api/replies/cards'
+import type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
+import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
 import { hasToken, readCity, type CityRecord } from '@/app/storageKeys'
 import { designerApi } from '@/components/diy/designerApi'
 import {
   componentListOf,
+  firstGoodsIndex,
   HOME_PROJECT,
   isDesignerOpen,
   parseLayout,
@@ -11,27 +14,11 @@ import {
   type WidgetRecord,
 } from '@/components/diy/layout'
 import { openRoute } from '@/components/base/openRoute'
+import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goods'
 import { buildUrl } from '@/kit/routes'
 
-export interface Advert {
-  ad_pic?: string
-  ad_url?: string
-  ad_url_type?: string
-  [key: string]: unknown
-}
-
-export interface NavCategory {
-  id: number | string
-  cate_name: string
-}
-
-export interface MenuEntry {
-  id: number | string
-  menu_name: string
-  image_path: string
-  menu_url: string
-  menu_url_type?: string
-}
+export type { Advert, GoodsCardRecord as HomeGoods } from '@/app/api/replies/cards'
+export type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
 
 export type ShowcaseRecord = Record<string, unknown>
 
@@ -42,41 +29,12 @@ export interface CardInfo {
   new_goods: ShowcaseRecord
 }
 
-export interface HomeGoods {
-  id: number | string
-  thumb_url?: string
-  goods_name?: string
-  zs_price?: number | string
-  [key: string]: unknown
-}
-
-export interface NearbyShop {
-  id: number | string
-  logo?: string
-  shop_name?: string
-  praise_lv?: number | string
-  deal_num?: number | string
-  distance?: number | string
-  goodres?: { id: number | string; thumb_url?: string; goods_name?: string; zs_price?: number | string }[]
-}
-
-interface HomeInfo {
-  hdinfos?: { hdtime?: number | string; end_time?: number | string; dqtime?: number | string }
-}
-
-/** Something the home tab can ask for the next page of goods: the first goods widget. */
-export interface GoodsWidgetHandle {
-  getNextGoodsPage(): void
-}
-
 /** The partner mini-program's entry in the menu grid. */
 export const PARTNER_MENU_URL = 'SFEWGEW'
 /** The shop street entry of the menu grid, hidden in a single-shop mall. */
 export const SHOP_STREET_MENU_ID = 8
 
 const emptyCity = (): CityRecord => ({ citycode: '', name: '', pinyin: '', lng: '', lat: '' })
-
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 /** The local hour of a Unix time, "09" below ten. */
 export function sessionHour(hdtime: unknown): string {
@@ -92,28 +50,46 @@ export class Home extends Screen {
   sortList: MenuEntry[] = []
   navList: NavCategory[] = []
   bannerList: Advert[] = []
-  capsule: Advert = {}
+  capsule: Partial<Advert> = {}
   cardInfo: CardInfo = { seckill: {}, live: {}, assemble: {}, new_goods: {} }
   shopList: Record<string, unknown>[] = []
-  goodsList: HomeGoods[] = []
-  goodsShopList: NearbyShop[] = []
   goodsShopType = 1
-  loadingType = 0
   seckillTime: { hour: string | number; countdown: number | undefined } = { hour: 0, countdown: undefined }
   location: CityRecord = emptyCity()
   imcountnumtips = 0
   scrollTop = 0
   keyword = ''
 
-  /** the page counters of the two lists */
-  goodsPage = 1
-  shopPage = 1
-  /** changes on every list restart, so a late page of the old list is dropped */
-  listRound = 0
+  /** the two paged lists under the switch; each keeps its own page counter */
+  goods = new PagedList<GoodsCardRecord>({
+    fetch: (page) => this.api.request('getGoodsList', { page }),
+  })
+  shops = new PagedList<NearbyShop>({
+    fetch: (page) =>
+      this.api.request('getShopList', { page, longitude: this.location.lng, latitude: this.location.lat }),
+  })
+  /** the first goods widget of a designer layout pages with this */
+  designerGoods: PagedList<DiyGoods> = createGoodsPager(this.api)
   /** changes with every layout fetched, so the widgets start afresh */
   layoutRound = 0
   pollTimer: ReturnType<typeof setInterval> | null = null
-  goodsWidget: GoodsWidgetHandle | null = null
+
+  get goodsList(): GoodsCardRecord[] {
+    return this.goods.items
+  }
+
+  get goodsShopList(): NearbyShop[] {
+    return this.shops.items
+  }
+
+  /** the list shown under the switch */
+  get shownList(): PagedList<GoodsCardRecord> | PagedList<NearbyShop> {
+    return this.goodsShopType === 1 ? this.goods : this.shops
+  }
+
+  get loadingType(): 0 | 1 | 2 {
+    return this.shownList.loadingType
+  }
 
   get componentList(): WidgetRecord[] {
     return componentListOf(this.diyData)
@@ -134,9 +110,7 @@ export class Home extends Screen {
 
   async onLoad(query: { shareUserId?: string }) {
     if (query.shareUserId) this.store.setshareUserId(query.shareUserId)
-    this.goodsPage = 1
-    this.loadingType = 0
-    this.goodsList = []
+    this.goods.clear()
     await this.decideMode()
   }
 
@@ -170,8 +144,8 @@ export class Home extends Screen {
       await this.decideMode()
       return
     }
-    this.restartGoods()
     await Promise.all([
+      this.goods.restart(),
       this.getBanner(),
       this.getCapsule(),
       this.getShowcase(),
@@ -179,24 +153,16 @@ export class Home extends Screen {
       this.getHomeInfo(),
       this.getMenu(),
       this.getNavList(),
-      this.getGoodsPage(),
     ])
   }
 
   onReachBottom() {
     if (this.designerOpen) {
-      this.goodsWidget?.getNextGoodsPage()
+      // only a layout with a goods widget has a list to page
+      if (firstGoodsIndex(this.componentList) >= 0) void this.designerGoods.next()
       return
     }
-    if (this.loadingType === 1 || this.loadingType === 2) return
-    this.loadingType = 1
-    if (this.goodsShopType === 1) {
-      this.goodsPage += 1
-      void this.getGoodsPage()
-    } else {
-      this.shopPage += 1
-      void this.getShopPage()
-    }
+    void this.shownList.next()
   }
 
   onShareAppMessage() {
@@ -214,7 +180,7 @@ export class Home extends Screen {
   /** Designer or classic: the server says whether a layout exists, the layout whether it is on. */
   async decideMode(): Promise<void> {
     this.ui.showLoading()
-    const config = await this.api.request<{ is_diylayout?: unknown }>('getDiyConfig')
+    const config = await this.api.request('getDiyConfig')
     if (config.status !== 200) return
     if (Number(config.data?.is_diylayout) !== 1) {
       this.runClassicLoaders()
@@ -225,7 +191,7 @@ export class Home extends Screen {
     if (res.status !== 200) return
     this.diyData = parseLayout(res.data?.diy_data)
     this.layoutRound += 1
-    this.goodsWidget = null
+    this.designerGoods = createGoodsPager(this.api)
     if (!this.designerOpen) this.runClassicLoaders()
     this.pageShow = true
   }
@@ -233,7 +199,7 @@ export class Home extends Screen {
   runClassicLoaders(): void {
     void this.getShowcase()
     void this.getRecommendShops()
-    void this.getGoodsPage()
+    void this.goods.restart()
     void this.getHomeInfo()
     void this.getMenu()
     void this.getNavList()
@@ -242,24 +208,24 @@ export class Home extends Screen {
   }
 
   async getBanner(): Promise<void> {
-    const res = await this.api.request<Advert[]>('getAdByTag', { tag: 'mobile_index_banner' })
-    if (res.status === 200) this.bannerList = list<Advert>(res.data)
+    const res = await this.api.request('getAdByTag', { tag: 'mobile_index_banner' })
+    if (res.status === 200) this.bannerList = res.data
   }
 
   async getCapsule(): Promise<void> {
-    const res = await this.api.request<Advert[]>('getAdByTag', { tag: 'mobile_index_capsule' })
-    if (res.status === 200) this.capsule = list<Advert>(res.data)[0] ?? {}
+    const res = await this.api.request('getAdByTag', { tag: 'mobile_index_capsule' })
+    if (res.status === 200) this.capsule = res.data[0] ?? {}
   }
 
   async getNavList(): Promise<void> {
-    const res = await this.api.request<NavCategory[]>('getIndexNavList')
-    if (res.status === 200) this.navList = list<NavCategory>(res.data)
+    const res = await this.api.request('getIndexNavList')
+    if (res.status === 200) this.navList = res.data
   }
 
   async getMenu(): Promise<void> {
-    const res = await this.api.request<{ menu_list?: MenuEntry[] }>('getMenuList')
+    const res = await this.api.request('getMenuList')
     if (res.status !== 200) return
-    const entries = list<MenuEntry>(res.data?.menu_list)
+    const entries = res.data.menu_list
     this.sortList = this.store.showMutipleShopper
       ? entries
       : entries.filter((e) => Number(e.id) !== SHOP_STREET_MENU_ID)
@@ -267,9 +233,9 @@ export class Home extends Screen {
 
   /** Taken whatever the status; a reply without a record keeps the empty cards. */
   async getShowcase(): Promise<void> {
-    const res = await this.api.request<Partial<CardInfo>>('getIndexShowcase')
+    const res = await this.api.request('getIndexShowcase')
     const data = res.data
-    if (!data || typeof data !== 'object') return
+    if (!data) return
     this.cardInfo = {
       seckill: data.seckill ?? {},
       live: data.live ?? {},
@@ -279,12 +245,12 @@ export class Home extends Screen {
   }
 
   async getRecommendShops(): Promise<void> {
-    const res = await this.api.request<Record<string, unknown>[]>('getRecommendShops')
+    const res = await this.api.request('getRecommendShops')
     if (Array.isArray(res.data)) this.shopList = res.data
   }
 
   async getHomeInfo(): Promise<void> {
-    const res = await this.api.request<HomeInfo>('gethomeInfo')
+    const res = await this.api.request('gethomeInfo')
     if (res.status !== 200) return
     const info = res.data?.hdinfos
     if (!info) return
@@ -295,80 +261,24 @@ export class Home extends Screen {
     }
   }
 
-  async getGoodsPage(): Promise<void> {
-    const round = this.listRound
-    this.loadingType = 1
-    const res = await this.api.request<HomeGoods[]>('getGoodsList', { page: this.goodsPage })
-    if (round !== this.listRound || res.status !== 200) return
-    const page = list<HomeGoods>(res.data)
-    if (!page.length) {
-      this.loadingType = 2
-      return
-    }
-    this.goodsList.push(...page)
-    this.loadingType = 0
-  }
-
-  async getShopPage(): Promise<void> {
-    const round = this.listRound
-    this.loadingType = 1
-    const res = await this.api.request<{ data?: NearbyShop[] }>('getShopList', {
-      page: this.shopPage,
-      longitude: this.location.lng,
-      latitude: this.location.lat,
-    })
-    if (round !== this.listRound || res.status !== 200) return
-    const page = list<NearbyShop>(res.data?.data)
-    if (!page.length) {
-      this.loadingType = 2
-      return
-    }
-    this.goodsShopList.push(...page)
-    this.loadingType = 0
-  }
-
-  restartGoods(): void {
-    this.listRound += 1
-    this.goodsPage = 1
-    this.loadingType = 0
-    this.goodsList = []
-  }
-
   /** Shows list 1 (goods) or 2 (shops) from its first page. */
   changeList(type: number): void {
     this.goodsShopType = type
-    this.listRound += 1
-    if (type === 1) {
-      this.goodsPage = 1
-      this.goodsList = []
-      void this.getGoodsPage()
-    } else {
-      this.shopPage = 1
-      this.goodsShopList = []
-      void this.getShopPage()
-    }
+    void (type === 1 ? this.goods : this.shops).restart()
   }
 
   async getImCount(): Promise<void> {
-    const res = await this.api.request<{
-      imcountnumtips?: number
-      imcountnum?: number
-      user_id?: number | string
-    }>('messageImCount')
-    if (res.status !== 200 || !res.data) return
-    const tips = Number(res.data.imcountnumtips) || 0
+    const res = await this.api.request('messageImCount')
+    if (res.status !== 200) return
+    const tips = res.data.imcountnumtips ?? 0
     this.imcountnumtips = tips
-    this.storage.set('imcountnum', Number(res.data.imcountnum) || 0)
+    this.storage.set('imcountnum', res.data.imcountnum ?? 0)
     this.storage.set('imcountnumtips', tips)
     if (res.data.user_id !== undefined) this.store.setUserId(res.data.user_id)
   }
 
   readUnread(): void {
     this.imcountnumtips = Number(this.storage.get('imcountnumtips')) || 0
-  }
-
-  attachGoodsWidget(widget: GoodsWidgetHandle | null): void {
-    this.goodsWidget = widget ? markRaw(widget) : null
   }
 
   // taps
@@ -390,7 +300,7 @@ export class Home extends Screen {
     if (entry) void this.getnav(buildUrl('/pagesC/goods/categoryGoods', { id: entry.id }))
   }
 
-  openAdvert(ad: Advert | undefined) {
+  openAdvert(ad: Partial<Advert> | undefined) {
     if (ad?.ad_url) void openRoute(this.nav, ad.ad_url, ad.ad_url_type)
   }
 

@@ -22,7 +22,7 @@ export class ArticleDetail extends Screen {
   }
 
   async getArticle() {
-    const res = await this.api.request<{ ar_content?: string }>('getArticleByTitle', { title: this.title })
+    const res = await this.api.request('getArticleByTitle', { title: this.title })
     if (res.outcome === 'ok') this.content = String(res.data?.ar_content ?? '')
   }
 }

@@ -8,7 +8,6 @@ import {
   validateForm,
   type AppInfo,
   type FormRules,
-  type LoginData,
 } from '@/components/agreement/signIn'
 
 export class Login extends Screen {
@@ -74,7 +73,7 @@ export class Login extends Screen {
     }
     const phone = this.uForm.phone
     this.ui.showLoading()
-    const res = await this.api.request<LoginData>('getPwdLogin', {
+    const res = await this.api.request('getPwdLogin', {
       phone,
       password: this.uForm.password,
       devicetoken: this.devicetoken,

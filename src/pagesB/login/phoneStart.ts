@@ -73,7 +73,7 @@ export abstract class PhoneStart extends Screen {
   }
 
   async getThirdLogin() {
-    const res = await this.api.request<{ open?: unknown }>('getThirdLogin')
+    const res = await this.api.request('getThirdLogin')
     if (res.outcome === 'ok') this.isWechatShow = !!Number(res.data?.open)
   }
 

@@ -6,7 +6,6 @@ import {
   readAppInfo,
   storeFullLogin,
   type AppInfo,
-  type LoginData,
 } from '@/components/agreement/signIn'
 
 export const CODE_LENGTH = 6
@@ -80,7 +79,7 @@ export class SmsCode extends Screen {
     if (this.submitting) return
     this.submitting = true
     this.ui.showLoading()
-    const res = await this.api.request<LoginData>('getSmsLogin', {
+    const res = await this.api.request('getSmsLogin', {
       ...this.bindData,
       phone: this.phone,
       code: this.code,

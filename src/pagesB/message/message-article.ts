@@ -12,7 +12,7 @@ export class MessageArticle extends Screen {
   }
 
   async getNotification() {
-    const res = await this.api.request<{ content?: string; title?: string }>('getNotificationInfo', {
+    const res = await this.api.request('getNotificationInfo', {
       id: this.id,
     })
     if (res.outcome !== 'ok') return

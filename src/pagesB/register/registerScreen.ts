@@ -136,7 +136,7 @@ export class RegisterScreen extends Screen {
   }
 
   async getThirdLogin() {
-    const res = await this.api.request<{ open?: unknown }>('getThirdLogin')
+    const res = await this.api.request('getThirdLogin')
     if (res.outcome === 'ok') this.isWechatShow = !!Number(res.data?.open)
   }
 }

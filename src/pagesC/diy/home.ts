@@ -3,12 +3,14 @@ import { hasToken, readCity, type CityRecord } from '@/app/storageKeys'
 import { designerApi } from '@/components/diy/designerApi'
 import {
   componentListOf,
+  firstGoodsIndex,
   HOME_PROJECT,
   parseLayout,
   type DiyLayout,
   type WidgetRecord,
 } from '@/components/diy/layout'
 import { getPosition } from '@/components/diy/position'
+import { createGoodsPager } from '@/components/diy/widgets/goods'
 
 const emptyCity = (): CityRecord => ({ citycode: '', name: '', pinyin: '', lng: '', lat: '' })
 
@@ -17,6 +19,8 @@ export class DiyHome extends Screen {
   diyData: DiyLayout = {}
   location: CityRecord = emptyCity()
   scrollTop = 0
+  /** the first goods widget pages with this when the screen reaches its bottom */
+  goodsPager = createGoodsPager(this.api)
 
   get componentList(): WidgetRecord[] {
     return componentListOf(this.diyData)
@@ -38,6 +42,10 @@ export class DiyHome extends Screen {
 
   onPageScroll(e: { scrollTop: number }) {
     this.scrollTop = e.scrollTop
+  }
+
+  onReachBottom() {
+    if (firstGoodsIndex(this.componentList) >= 0) void this.goodsPager.next()
   }
 
   onPullDownRefresh() {

@@ -1,5 +1,4 @@
 import { Screen } from '@/app/screen'
-import type { LoginData } from '@/components/agreement/signIn'
 
 /** What the phone-number button's event carries. */
 export interface PhoneButtonDetail {
@@ -31,10 +30,7 @@ export class MiniLogin extends Screen {
       return
     }
     this.wecode = code
-    const res = await this.api.request<{ openid?: string; session_key?: string }>(
-      'getWechatMiniProgramOpenid',
-      { code },
-    )
+    const res = await this.api.request('getWechatMiniProgramOpenid', { code })
     this.storage.set('xcxOpenid', res.data?.openid ?? '')
     this.sessionKey = res.data?.session_key ?? ''
   }
@@ -55,14 +51,14 @@ export class MiniLogin extends Screen {
   }
 
   async weChatLogin(detail: PhoneButtonDetail) {
-    const number = await this.api.request<{ phone?: string }>('getPhoneNumber', {
+    const number = await this.api.request('getPhoneNumber', {
       encryptedData: detail.encryptedData ?? '',
       iv: detail.iv ?? '',
       sessionKey: this.sessionKey,
     })
     if (number.outcome !== 'ok') return
     const u = this.userinfo
-    const res = await this.api.request<LoginData>('getSmsLogin', {
+    const res = await this.api.request('getSmsLogin', {
       need_sms_code: 0,
       oauth: 'weixin_mp',
       openid: this.storage.get('xcxOpenid'),

@@ -1,14 +1,9 @@
-import type { ApiReply } from '@/app/api/client'
+import type { ServerApi } from '@/app/api/client'
+import type { GoodsCardRecord } from '@/app/api/replies/cards'
+import { PagedList } from '@/app/paging'
 import { unit } from '../styles'
 
-export interface DiyGoods {
-  id: number | string
-  thumb_url?: string
-  goods_name?: string
-  zs_price?: number | string
-  min_price?: number | string
-  [key: string]: unknown
-}
+export type DiyGoods = GoodsCardRecord
 
 export type ListModel = 'oneCols' | 'towCols' | 'threeCols' | 'roll' | string
 
@@ -52,45 +47,18 @@ export function rollWidth(count: number): string {
   return unit(150 * count)
 }
 
-/** Prices may come as numbers or decimal texts; they are compared as amounts. */
-export function showStruckPrice(goods: DiyGoods, showOriginalPrice: unknown): boolean {
-  if (showOriginalPrice) return true
-  const price = Number(goods.zs_price)
-  const list = Number(goods.min_price)
-  return Number.isFinite(price) && Number.isFinite(list) && price > list
-}
-
 /** The list price is smaller in the narrow models. */
 export function struckPriceSize(listModel: ListModel | undefined, model: unknown): string {
   return listModel === 'roll' || listModel === 'threeCols' || model === 'vertical' ? unit(12) : '28rpx'
 }
 
-type FetchPage = (page: number) => Promise<ApiReply<unknown>>
-
 /**
- * The goods widget's paging: one page at a time, the next page only after the last one
- * arrived, nothing more once the server answered an empty page.
+ * The pager of a goods widget: one page of `getGoodsList` at a time, nothing more once a
+ * page comes back empty. A screen that pages its first goods widget on reach-bottom owns
+ * this pager and hands it to that widget.
  */
-export class GoodsPager {
-  goodsList: DiyGoods[] = []
-  current = 1
-  loadingType = 0
-
-  constructor(private readonly fetchPage: FetchPage) {}
-
-  async loadPage(): Promise<void> {
-    if (this.loadingType === 1 || this.loadingType === 2) return
-    this.loadingType = 1
-    const res = await this.fetchPage(this.current)
-    // a failed page leaves the widget at 1, so it asks for nothing more until redrawn
-    if (res.status !== 200) return
-    const list = Array.isArray(res.data) ? (res.data as DiyGoods[]) : []
-    if (!list.length) {
-      this.loadingType = 2
-      return
-    }
-    this.goodsList.push(...list)
-    this.current += 1
-    this.loadingType = 0
-  }
+export function createGoodsPager(api: ServerApi): PagedList<DiyGoods> {
+  return new PagedList<DiyGoods>({
+    fetch: (page) => api.request('getGoodsList', { page }),
+  })
 }

@@ -3,7 +3,9 @@ import { reply } from '@/app/testing/harness'
 import type { ApiReply } from '@/app/api/client'
 import { Countdown, countdownLabel, modelLook, splitDiff, statusAt, toMs } from './countdown'
 import { cubeHeight, entryStyle, gridUnit } from './cube'
-import { contentWidth, GoodsPager, rollWidth, showStruckPrice, struckPriceSize, tileWidth } from './goods'
+import type { ServerApi } from '@/app/api/client'
+import { showStruckPrice } from '@/components/base/goodsCard'
+import { contentWidth, createGoodsPager, rollWidth, struckPriceSize, tileWidth } from './goods'
 import { cardBackground, plainDecimal, sloganColor } from './market'
 import { TabStrip, tapNavEntry } from './tabs'
 import {
@@ -127,10 +129,11 @@ describe('goods widget', () => {
 
   test.each([
     [{ id: 1, zs_price: '10.00', min_price: 10 }, false, false],
-    [{ id: 1, zs_price: '12.5', min_price: '9.9' }, false, true],
-    [{ id: 1, zs_price: 8, min_price: 10 }, false, false],
-    [{ id: 1, zs_price: 8, min_price: 10 }, true, true],
-    [{ id: 1, zs_price: '9.9' }, false, false],
+    [{ id: 1, zs_price: '9.9', min_price: '12.5' }, false, true],
+    [{ id: 1, zs_price: 12, min_price: 10 }, false, false],
+    [{ id: 1, zs_price: 12, min_price: 10 }, true, true],
+    [{ id: 1, zs_price: '9.9' }, true, false],
+    [{ id: 1, zs_price: '9.9', min_price: 'abc' }, false, false],
   ])('should strike the list price of %o (always: %s): %s', (goods, always, shown) => {
     expect(showStruckPrice(goods, always)).toBe(shown)
   })
@@ -146,27 +149,32 @@ describe('goods widget', () => {
       1: { ...reply([{ id: 1 }, { id: 2 }]), outcome: 'ok' },
       2: { ...reply([]), outcome: 'ok' },
     }
-    const fetch = vi.fn((page: number) => Promise.resolve(pages[page]))
-    const pager = new GoodsPager(fetch)
-    const first = pager.loadPage()
-    void pager.loadPage()
+    const request = vi.fn((_op: string, fields: { page: number }) => Promise.resolve(pages[fields.page]))
+    const pager = createGoodsPager({ request } as unknown as ServerApi)
+    const first = pager.next()
+    void pager.next()
     await first
-    expect(fetch).toHaveBeenCalledTimes(1)
-    expect(pager).toMatchObject({ current: 2, loadingType: 0 })
-    await pager.loadPage()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(pager).toMatchObject({ page: 1, loadingType: 0 })
+    await pager.next()
     expect(pager.loadingType).toBe(2)
-    await pager.loadPage()
-    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
-    expect(pager.goodsList).toHaveLength(2)
+    await pager.next()
+    expect(request.mock.calls).toEqual([
+      ['getGoodsList', { page: 1 }],
+      ['getGoodsList', { page: 2 }],
+    ])
+    expect(pager.items).toHaveLength(2)
   })
 
-  test('should stay loading after a failed page', async () => {
-    const fetch = vi.fn(() => Promise.resolve<ApiReply<unknown>>({ ...reply(null, 500), outcome: 'refused' }))
-    const pager = new GoodsPager(fetch)
-    await pager.loadPage()
-    await pager.loadPage()
-    expect(pager).toMatchObject({ current: 1, loadingType: 1 })
-    expect(fetch).toHaveBeenCalledTimes(1)
+  test('should stay blocked after a refused page', async () => {
+    const request = vi.fn(() =>
+      Promise.resolve<ApiReply<unknown>>({ ...reply(null, 500), outcome: 'refused' }),
+    )
+    const pager = createGoodsPager({ request } as unknown as ServerApi)
+    await pager.next()
+    await pager.next()
+    expect(pager).toMatchObject({ page: 0, loadingType: 1 })
+    expect(request).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -1,0 +1,23 @@
+import type { OperationName } from './operations'
+import { any, type Shape, type ShapeType } from './shapes'
+import { accountReplies } from './replies/account'
+import { homeReplies, shellReplies } from './replies/home'
+
+/**
+ * What each operation answers, as the screens read it: one shape per operation, grouped by
+ * the part of the mall that calls it. An operation not listed yet answers `unknown`.
+ */
+export const REPLIES = {
+  ...shellReplies,
+  ...homeReplies,
+  ...accountReplies,
+} satisfies Partial<Record<OperationName, Shape<unknown>>>
+
+type Table = typeof REPLIES
+
+/** The reply data of an operation. */
+export type ReplyOf<K extends OperationName> = K extends keyof Table ? ShapeType<Table[K]> : unknown
+
+export function replyShape(op: OperationName): Shape<unknown> {
+  return (REPLIES as Partial<Record<OperationName, Shape<unknown>>>)[op] ?? any
+}
