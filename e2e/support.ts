@@ -86,8 +86,7 @@ export function watch(page: Page): void {
     const text = msg.text()
     const vueWarning = msg.type() === 'warning' && text.includes('[Vue warn]')
     const known = [...TOLERATED, ...toleratedNow].some((re) => re.test(text))
-    if ((msg.type() === 'error' || vueWarning) && !known)
-      problems.push(`console ${msg.type()}: ${text}`)
+    if ((msg.type() === 'error' || vueWarning) && !known) problems.push(`console ${msg.type()}: ${text}`)
   })
 }
 
