@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { Bus, Device, Http, KitSocket, KitStorage, Nav, Ui } from '@/kit/types'
 import type { ScreenHooks } from '@/kit/hooks'
 import type { ServerApi, SignedClient } from './api/client'
@@ -9,6 +10,14 @@ import type { Services } from './services'
 import type { AppStore } from './store'
 
 type Timer = ReturnType<typeof setTimeout>
+
+/**
+ * Timer ids stay raw: Node's are objects, and one kept in a screen field would otherwise come
+ * back as a reactive wrapper that clearTimeout does not know.
+ */
+function raw(id: Timer): Timer {
+  return typeof id === 'object' && id !== null ? markRaw(id) : id
+}
 
 /**
  * The base of every screen model: the services it may use, and timers and listeners
@@ -53,17 +62,19 @@ export class Screen implements ScreenHooks {
 
   /** A delay that ends with the screen. */
   later(fn: () => void, ms: number): Timer {
-    const id = setTimeout(() => {
-      this.owned.timers.delete(id)
-      fn()
-    }, ms)
+    const id: Timer = raw(
+      setTimeout(() => {
+        this.owned.timers.delete(id)
+        fn()
+      }, ms),
+    )
     this.owned.timers.add(id)
     return id
   }
 
   /** A repeating timer that ends with the screen. */
   every(fn: () => void, ms: number): Timer {
-    const id = setInterval(fn, ms)
+    const id = raw(setInterval(fn, ms))
     this.owned.repeats.add(id)
     return id
   }

@@ -2,7 +2,7 @@ import { createApp, reactive } from 'vue'
 import { createPinia } from 'pinia'
 import type { ScreenHooks } from '@/kit/hooks'
 import type { HttpRequest, HttpResult } from '@/kit/types'
-import { createMemoryKit, MemoryNav, type MemoryKit } from '@/kit/testing/memory'
+import { createMemoryKit, MemoryNav, type MemoryDevice, type MemoryKit } from '@/kit/testing/memory'
 import type { ApiEnvelope } from '../api/client'
 import { OPERATIONS, type OperationName } from '../api/operations'
 import { loadConfig, type Config } from '../config'
@@ -94,11 +94,22 @@ export interface TestWorld {
   nav: MemoryNav
 }
 
-export function createTestWorld(
-  opts: { server?: Record<string, Scripted>; storage?: Record<string, unknown>; start?: string } = {},
-): TestWorld {
+/** How a test sets up the device before the screen loads: fields to set, or a function. */
+export type DeviceScript = Partial<MemoryDevice> | ((device: MemoryDevice) => void)
+
+export interface WorldOptions {
+  server?: Record<string, Scripted>
+  storage?: Record<string, unknown>
+  /** the device's answers (position, clipboard, platform services...), set before onLoad */
+  device?: DeviceScript
+  start?: string
+}
+
+export function createTestWorld(opts: WorldOptions = {}): TestWorld {
   const kit = createMemoryKit()
   for (const [k, v] of Object.entries(opts.storage ?? {})) kit.storage.set(k, v)
+  if (typeof opts.device === 'function') opts.device(kit.device)
+  else if (opts.device) Object.assign(kit.device, opts.device)
   const server = new ScriptedServer(opts.server)
   kit.http.handler = server.handle
   const nav = new MemoryNav(ROUTE_TABLE, opts.start ?? 'pages/tabBar/home')
@@ -130,12 +141,7 @@ export async function flushPromises(rounds = 10): Promise<void> {
 /** Opens a screen model as the host would: onLoad with the query, then onShow. */
 export function openScreen<T extends Screen>(
   Cls: ScreenClass<T>,
-  opts: {
-    query?: Record<string, string>
-    server?: Record<string, Scripted>
-    storage?: Record<string, unknown>
-    show?: boolean
-  } = {},
+  opts: WorldOptions & { query?: Record<string, string>; show?: boolean } = {},
 ): OpenedScreen<T> {
   const world = createTestWorld(opts)
   const screen = reactive(new Cls(world.services)) as T

@@ -25,12 +25,13 @@ describe('designer preview', () => {
 
   test('should store the whole country without a position and keep the stored city', async () => {
     const stored = { citycode: '010', name: '北京市', pinyin: '', lng: 116.4, lat: 39.9 }
-    const t = openScreen(DiyHome, { storage: { location: stored }, server: { [LAYOUT_URL]: layout([{}]) } })
+    // the position is refused before the screen loads, as a user denying the permission would
+    const t = openScreen(DiyHome, {
+      storage: { location: stored },
+      device: { position: null },
+      server: { [LAYOUT_URL]: layout([{}]) },
+    })
     await t.flush()
-    t.kit.device.position = null
-    t.kit.storage.set('location', stored)
-    t.screen.location = { ...stored }
-    await t.screen.getPosition()
     expect(t.kit.storage.get('location')).toEqual({
       citycode: '',
       name: '全国',
@@ -43,13 +44,17 @@ describe('designer preview', () => {
   })
 
   test('should take the city from a position that carries its address', async () => {
-    const t = openScreen(DiyHome, { server: { [LAYOUT_URL]: layout([]) }, show: false })
+    const t = openScreen(DiyHome, {
+      server: { [LAYOUT_URL]: layout([]) },
+      show: false,
+      device: (d) => {
+        d.position = Object.assign(
+          { latitude: 30.27, longitude: 120.15 },
+          { address: { city: '杭州市', cityCode: '0571' } },
+        )
+      },
+    })
     await t.flush()
-    t.kit.device.position = Object.assign(
-      { latitude: 30.27, longitude: 120.15 },
-      { address: { city: '杭州市', cityCode: '0571' } },
-    )
-    await t.screen.getPosition()
     expect(t.screen.location).toEqual({
       citycode: '0571',
       name: '杭州市',
