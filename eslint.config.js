@@ -80,8 +80,8 @@ export default defineConfigWithVueTs(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/(?!app/api/operations$)|^@/',
-              message: 'the server imports only src/app/api/operations',
+              regex: '^(\\.\\./)+src/(?!app/api/(operations|replies|shapes)$)|^@/',
+              message: 'the server imports only the operation table and the reply types',
             },
           ],
         },

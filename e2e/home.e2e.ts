@@ -53,7 +53,7 @@ describe('home tab, classic', () => {
     const { page, context } = await openPhone()
     await page.goto(appUrl())
     await home(page).getByRole('button', { name: '茶饮' }).tap()
-    await expect.poll(() => page.url()).toContain('#/pagesC/goods/categoryGoods?id=2')
+    await expect.poll(() => page.url()).toContain('#/pagesC/goods/categoryGoods?id=1')
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/tabBar/home')
     await home(page).getByRole('button', { name: '消息' }).tap()

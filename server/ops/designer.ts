@@ -1,4 +1,5 @@
-import { homeOf } from '../seed/home'
+import { catalogueOf } from '../seed/catalogue'
+import { goodsCard } from './cards'
 import { DEMO_PROJECT, demoLayout } from '../seed/homeLayout'
 import { text } from './fields'
 import { ok, refuse, type DesignerHandlers, type Handler } from './types'
@@ -16,7 +17,11 @@ const goodsByIds: Handler = ({ db, body }) => {
       .map((v) => Number(v))
       .filter((n) => Number.isInteger(n)),
   )
-  return ok(homeOf(db).goods.filter((g) => ids.has(g.id)))
+  return ok(
+    catalogueOf(db)
+      .goods.filter((g) => ids.has(g.id))
+      .map(goodsCard),
+  )
 }
 
 /** Keyed by the names in DESIGNER_PATHS. */

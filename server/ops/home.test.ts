@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DESIGNER_PATHS, OPERATIONS } from '../../src/app/api/operations'
 import { startMall, type RunningMall } from '../app'
 import { issueToken } from '../auth'
-import { GOODS_PAGE_SIZE, homeOf } from '../seed/home'
+import { recommendedGoods } from '../seed/catalogue'
+import { GOODS_PAGE_SIZE } from '../seed/home'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson } from '../testkit'
 import { currentSession } from './home'
@@ -33,11 +34,11 @@ describe('home operations', () => {
   })
 
   test('should page the goods with an empty page after the last', async () => {
-    const total = homeOf(mall.db).goods.length
-    const last = total / GOODS_PAGE_SIZE
+    const feed = recommendedGoods(mall.db)
+    const last = Math.ceil(feed.length / GOODS_PAGE_SIZE)
     const first = await op<{ id: number }[]>('getGoodsList', { page: 1 })
-    expect(first.data.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    expect((await op<unknown[]>('getGoodsList', { page: String(last) })).data).toHaveLength(GOODS_PAGE_SIZE)
+    expect(first.data.map((g) => g.id)).toEqual(feed.slice(0, GOODS_PAGE_SIZE).map((g) => g.id))
+    expect((await op<unknown[]>('getGoodsList', { page: String(last) })).data.length).toBeGreaterThan(0)
     expect((await op<unknown[]>('getGoodsList', { page: last + 1 })).data).toEqual([])
     expect(last).toBeGreaterThanOrEqual(20)
   })

@@ -1,5 +1,7 @@
-import { GOODS_PAGE_SIZE, homeOf, SALE_HOURS, SHOP_PAGE_SIZE, type HomeGoods } from '../seed/home'
-import type { MallDb, Shop } from '../seed/db'
+import { catalogueOf, recommendedGoods } from '../seed/catalogue'
+import { GOODS_PAGE_SIZE, homeOf, SALE_HOURS, SHOP_PAGE_SIZE } from '../seed/home'
+import { goodsCard, shopCard } from './cards'
+import type { MallDb } from '../seed/db'
 import { int, text } from './fields'
 import { needUser, ok, type OpHandlers } from './types'
 
@@ -36,34 +38,8 @@ function page<T>(list: T[], pageNo: number, size: number): T[] {
   return list.slice((n - 1) * size, n * size)
 }
 
-function goodsCard(g: HomeGoods) {
-  return {
-    id: g.id,
-    shop_id: g.shop_id,
-    goods_name: g.goods_name,
-    thumb_url: g.thumb_url,
-    zs_price: g.zs_price,
-    min_price: g.min_price,
-    market_price: g.market_price,
-    is_activity: g.is_activity,
-    tag: g.tag,
-    sales: g.sales,
-  }
-}
-
-function shopCard(s: Shop) {
-  return {
-    id: s.id,
-    shop_name: s.name,
-    logo: s.logo,
-    address: s.address,
-    score: s.score,
-    sales: s.sales,
-  }
-}
-
 function showcase(db: MallDb) {
-  const goods = homeOf(db).goods
+  const goods = recommendedGoods(db)
   const pick = (kind: number, n: number) =>
     goods
       .filter((g) => g.is_activity === kind)
@@ -105,7 +81,12 @@ export const handlers: OpHandlers = {
     return ok([])
   },
 
-  getIndexNavList: ({ db }) => ok(homeOf(db).categories),
+  getIndexNavList: ({ db }) =>
+    ok(
+      catalogueOf(db)
+        .categories.filter((c) => c.level === 1 && c.sort < 100)
+        .map((c) => ({ id: c.id, cate_name: c.cate_name })),
+    ),
 
   getMenuList: ({ db }) => ok({ menu_list: homeOf(db).menu }),
 
@@ -114,14 +95,14 @@ export const handlers: OpHandlers = {
   getRecommendShops: ({ db }) => ok(db.shops.map(shopCard)),
 
   getGoodsList: ({ db, body }) =>
-    ok(page(homeOf(db).goods, int(body, 'page', 1), GOODS_PAGE_SIZE).map(goodsCard)),
+    ok(page(recommendedGoods(db), int(body, 'page', 1), GOODS_PAGE_SIZE).map(goodsCard)),
 
   gethomeInfo: () => ok({ hdinfos: currentSession(Math.floor(Date.now() / 1000)) }),
 
   getShopList: ({ db, body }) => {
     const lat = coordinate(body, 'latitude', -90, 90)
     const lng = coordinate(body, 'longitude', -180, 180)
-    const goods = homeOf(db).goods
+    const goods = recommendedGoods(db)
     const shops = db.shops
       .map((s) => ({
         shop: s,
@@ -138,7 +119,7 @@ export const handlers: OpHandlers = {
         goodres: goods
           .filter((g) => g.shop_id === shop.id)
           .slice(0, 6)
-          .map((g) => ({ id: g.id, thumb_url: g.thumb_url, goods_name: g.goods_name, zs_price: g.zs_price })),
+          .map((g) => ({ id: g.id, thumb_url: g.thumb_url, goods_name: g.goods_name, zs_price: g.price })),
       }))
     const n = int(body, 'page', 1)
     return ok({ current_page: n, per_page: SHOP_PAGE_SIZE, data: page(shops, n, SHOP_PAGE_SIZE) })

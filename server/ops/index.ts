@@ -16,7 +16,7 @@ export function operationHandlers(): OpHandlers {
       OpHandlers[keyof OpHandlers],
     ][]) {
       if (merged[name]) throw new Error(`operation ${name} has two handlers`)
-      merged[name] = handler
+      ;(merged as Record<string, unknown>)[name] = handler
     }
   }
   return merged

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import type { DESIGNER_PATHS, OperationName } from '../../src/app/api/operations'
+import type { ReplyOf } from '../../src/app/api/replies'
 import type { MallDb, User } from '../seed/db'
 
 /** What every operation answers. */
@@ -18,8 +19,11 @@ export interface OpContext {
   req: IncomingMessage
 }
 
-export type Handler = (ctx: OpContext) => Envelope | Promise<Envelope>
-export type OpHandlers = Partial<Record<OperationName, Handler>>
+export type Handler<T = unknown> = (
+  ctx: OpContext,
+) => Envelope<T> | Envelope<null> | Promise<Envelope<T> | Envelope<null>>
+/** Each handler answers the reply its operation's shape names, so the client can read it. */
+export type OpHandlers = { [K in OperationName]?: Handler<ReplyOf<K>> }
 export type DesignerName = keyof typeof DESIGNER_PATHS
 export type DesignerHandlers = Partial<Record<DesignerName, Handler>>
 

@@ -1,26 +1,18 @@
-import { picture } from '../pictures'
 import { nextId } from './db'
+import { recommendedGoods, type Goods } from './catalogue'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
 
-const TITLES = [
-  '明前龙井 100g',
-  '云南小粒咖啡豆',
-  '手工竹编收纳篮',
-  '海盐芝士吐司',
-  '奶油草莓 500g',
-  '纯棉四件套',
-  '随行保温杯',
-]
-
-/**
- * A few items in every cart so the cart count shows. goods_id names goods the catalogue
- * seeds later; that module may replace these rows with its own goods.
- */
+/** A few catalogue goods in every cart so the cart count shows, each as one SKU in stock. */
 export const cartsSeed: SeedModule = {
   name: 'carts',
   run(db, rng) {
     const demo = new Set<string>(Object.values(DEMO_ACCOUNTS).map((a) => a.mobile))
+    // booking goods never go into a cart
+    const goods: Goods[] = recommendedGoods(db).filter(
+      (g) => g.goods_type !== 2 && g.skus.some((s) => s.stock > 0),
+    )
+    if (!goods.length) return
     for (const user of db.users) {
       // the shopper's cart is the fullest, so each demo account shows a different count
       const lines = !demo.has(user.mobile)
@@ -29,15 +21,18 @@ export const cartsSeed: SeedModule = {
           ? rng.int(4, 5)
           : rng.int(1, 3)
       for (let i = 0; i < lines; i++) {
-        const goodsId = rng.int(1, 60)
+        const item = rng.pick(goods)
+        const sku = item.skus.find((s) => s.stock > 0)!
         db.carts.push({
           id: nextId(db, 'carts'),
           user_id: user.id,
-          shop_id: rng.pick(db.shops).id,
-          goods_id: goodsId,
-          title: rng.pick(TITLES),
-          price: (rng.int(990, 29900) / 100).toFixed(2),
-          picture: picture(`goods/${goodsId}.png`),
+          shop_id: item.shop_id,
+          goods_id: item.id,
+          sku_id: sku.id,
+          title: item.goods_name,
+          specs: sku.specs,
+          price: sku.price,
+          picture: item.thumb_url,
           num: rng.int(1, 3),
           checked: true,
         })

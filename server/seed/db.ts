@@ -4,6 +4,7 @@
  * own adds the field here and fills it in its seed module.
  */
 import type { ArticleTables } from './articles'
+import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
 
 export type Role = '' | 'shop' | 'service'
@@ -43,7 +44,11 @@ export interface CartItem {
   user_id: number
   shop_id: number
   goods_id: number
+  /** the SKU put in the cart */
+  sku_id: number
   title: string
+  /** the SKU's item names, e.g. "100g,礼盒装" */
+  specs: string
   price: string
   picture: string
   num: number
@@ -73,6 +78,7 @@ export interface MallDb {
   points: PointsEntry[]
   showConfig: ShowConfig
   home: HomeData
+  catalogue: CatalogueData
   articleTables: ArticleTables
   /** last id given per collection */
   ids: Record<string, number>
@@ -88,7 +94,8 @@ export function emptyDb(): MallDb {
     carts: [],
     points: [],
     showConfig: { is_multiple_shopper: 1 },
-    home: { mode: 'classic', banners: [], capsules: [], categories: [], menu: [], goods: [] },
+    home: { mode: 'classic', banners: [], capsules: [], menu: [] },
+    catalogue: { categories: [], goods: [] },
     articleTables: { articles: [], notices: [] },
     ids: {},
     seededAt: 0,

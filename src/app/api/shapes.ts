@@ -20,10 +20,13 @@ type Fields = Record<string, Shape<unknown>>
 type OptionalKeys<F extends Fields> = { [K in keyof F]: F[K] extends { optional: true } ? K : never }[keyof F]
 type RequiredKeys<F extends Fields> = Exclude<keyof F, OptionalKeys<F>>
 
-/** A record with the named fields; other fields pass through as `unknown`. */
+/**
+ * A record with the named fields. Other fields pass through when read, but a screen that
+ * reads one names it in the shape first.
+ */
 export type RecordOf<F extends Fields> = { [K in RequiredKeys<F>]: ShapeType<F[K]> } & {
   [K in OptionalKeys<F>]?: ShapeType<F[K]>
-} & { [key: string]: unknown }
+}
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
