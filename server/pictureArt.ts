@@ -98,7 +98,7 @@ const SUBJECTS = {
   ticket: S(15, 'admission-tickets ticket'),
   festival: S(355, 'red-paper-lantern firecracker red-envelope fireworks'),
   // the mall's own services, for menus and adverts
-  'flash-sale': S(8, 'high-voltage stopwatch alarm-clock'),
+  'flash-sale': S(8, 'alarm-clock high-voltage stopwatch'),
   'group-buy': S(20, 'busts-in-silhouette people-hugging handshake'),
   coupon: S(350, 'admission-tickets ticket label'),
   points: S(42, 'coin glowing-star trophy'),
@@ -135,17 +135,19 @@ const AVATAR_ICONS = (
   'smiling-face-with-smiling-eyes grinning-face-with-big-eyes smiling-face-with-sunglasses panda koala ' +
   'cat-face dog-face rabbit-face fox hamster bear monkey-face'
 ).split(' ')
-/** The subjects an old numbered goods path rotates through, so a list looks like a shop. */
+/**
+ * The subjects numbered goods paths (goods/<n>.png) rotate through from n = 1, in the order
+ * of the demo goods' names, so a list shows tea beside a tea's name.
+ */
 export const CATALOGUE = (
-  'tea coffee fruit bread strawberry bed kitchen headphones cosmetics rice coat home shoes books ' +
-  'sports cat phone bag flowers snacks watch toys'
+  'tea coffee home bread strawberry bed kitchen headphones ' + 'bed rice coat home cosmetics books sports cat'
 ).split(' ') as SubjectName[]
 
 export function isSubject(name: string): name is SubjectName {
   return Object.hasOwn(SUBJECTS, name)
 }
 
-export const subjectHue = (subject: string): number =>
+const subjectHue = (subject: string): number =>
   isSubject(subject) ? SUBJECTS[subject].hue : hashString(subject) % 360
 
 /**
@@ -323,10 +325,6 @@ function loadIcons(): Map<string, Icon> {
   return icons
 }
 
-export function hasIcon(name: string): boolean {
-  return loadIcons().has(name)
-}
-
 /** The icon of a subject for a given number: neighbouring numbers get different icons. */
 export function subjectIcon(subject: string, n: number): string {
   const list = SUBJECTS[isSubject(subject) ? subject : FALLBACK_SUBJECT].icons
@@ -341,9 +339,9 @@ function placeIcon(name: string, x: number, y: number, size: number, prefix: str
   const icon = loadIcons().get(name)
   if (!icon) return ''
   const body = icon.body
-    .replace(/\bid="([^"]+)"/g, `id="${prefix}$1"`)
-    .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
-    .replace(/href="#([^"]+)"/g, `href="#${prefix}$1"`)
+    .replace(/\bid="([^"]+)"/g, `id="${prefix}-$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`)
+    .replace(/href="#([^"]+)"/g, `href="#${prefix}-$1"`)
   return (
     `<svg x="${r(x)}" y="${r(y)}" width="${r(size)}" height="${r(size)}" ` +
     `viewBox="0 0 ${icon.width} ${icon.height}">${body}</svg>`
@@ -476,8 +474,8 @@ export function drawBanner(
   }
 
   // the caption, shrunk to fit its box and split in two lines when one would be too small
-  const maxTitle = Math.min(short * 0.2, width * 0.09)
-  let lines = [caption]
+  const maxTitle = wide ? Math.min(short * 0.2, width * 0.09) : Math.min(short * 0.16, width * 0.13)
+  let lines = caption ? [caption] : []
   let titleSize = Math.min(maxTitle, textBox.w / Math.max(1, textWidth(caption)))
   if (titleSize < maxTitle * 0.62 && [...caption].length > 3) {
     const two = splitTitle(caption)

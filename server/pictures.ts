@@ -214,7 +214,7 @@ function drawOlder(parts: string[], width: number, height: number): string | nul
   const name = cleanText(decode(stripExtension(file)), MAX_CAPTION + MAX_SUBTITLE)
   if (kind === 'goods' && NUMBER.test(name)) {
     const id = Number(name)
-    return drawGoods(CATALOGUE[id % CATALOGUE.length], id, (id * 137) % 360, width, height)
+    return drawGoods(CATALOGUE[Math.max(0, id - 1) % CATALOGUE.length], id, (id * 137) % 360, width, height)
   }
   if (['banner', 'capsule', 'cube', 'ad'].includes(kind) && name) {
     const space = name.indexOf(' ')
