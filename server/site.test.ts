@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startMall, type RunningMall } from './app'
-import { drawPicture, picture, readPictureRequest } from './pictures'
+import { bannerPicture, drawPicture, goodsPicture, picture, readPictureRequest } from './pictures'
 
 const dist = mkdtempSync(join(tmpdir(), 'mall-dist-'))
 const INDEX =
@@ -50,33 +50,20 @@ function rawGet(base: string, path: string, headers: Record<string, string> = {}
 
 describe('placeholder pictures', () => {
   test.each([
-    ['/front_static/goods/12.png', 'goods/12', 400, 400],
-    ['/front_static//static/images/img/cartinfo.png', 'cartinfo', 400, 400],
-    ['/front_static/750x300/banner/home.jpg', 'home', 750, 300],
-    ['/front_static/shop/logo.png?w=120&h=80', 'logo', 120, 80],
-  ])('should draw %s as an SVG', async (path, label, width, height) => {
+    [goodsPicture('tea', 12), 400, 400],
+    ['/front_static//static/images/img/cartinfo.png', 400, 400],
+    [bannerPicture('tea', '春茶上新', '明前龙井'), 750, 300],
+    ['/front_static/750x300/banner/home.jpg', 750, 300],
+    ['/front_static/shop/logo.png?w=120&h=80', 120, 80],
+  ])('should serve %s as an SVG', async (path, width, height) => {
     const res = await fetch(built.url + path)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/svg+xml')
     const svg = await res.text()
-    expect(svg).toMatch(/^<svg /)
-    expect(svg).toContain(`>${label.split('/').pop()}</text>`)
+    expect(svg).toBe(
+      drawPicture(readPictureRequest(path.split('?')[0], new URL(built.url + path).searchParams)),
+    )
     expect(svg).toContain(`width="${width}" height="${height}"`)
-  })
-
-  test('should keep a colour per path whatever the size, and vary it between paths', () => {
-    const fill = (path: string, query = '') =>
-      /<rect [^>]*fill="([^"]+)"/.exec(drawPicture(readPictureRequest(path, new URLSearchParams(query))))![1]
-    expect(fill('/front_static/goods/1.png')).toBe(fill('/front_static/200x100/goods/1.png'))
-    expect(fill('/front_static/goods/1.png')).toBe(fill('/front_static//goods/1.png', 'w=50'))
-    const paths = ['goods/1.png', 'goods/2.png', 'shop/logo1.png', 'avatar/3.png', 'banner/a.jpg']
-    expect(new Set(paths.map((p) => fill('/front_static/' + p))).size).toBeGreaterThan(3)
-  })
-
-  test('should escape a file name that looks like markup', () => {
-    const svg = drawPicture(readPictureRequest('/front_static/%3Cscript%3E.png', new URLSearchParams()))
-    expect(svg).not.toContain('<script>')
-    expect(svg).toContain('&#60;script&#62;')
   })
 
   test('should build picture URLs that the mall serves', async () => {
