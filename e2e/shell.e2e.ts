@@ -68,13 +68,16 @@ describe('the shell', () => {
     await context.close()
   })
 
-  test('should open a deep link on a cold start with back leading home', async () => {
+  test('should open a deep link on a cold start with back leading home, then out of the app', async () => {
     const { page, context } = await openPhone()
     await page.goto(appUrl('pagesC/shop/shopList'))
     await expect.poll(() => page.title()).toBe('店铺街')
     await page.locator('.page-frame.active .title-bar .back').tap()
     await expect.poll(() => page.url()).toContain('#/pages/tabBar/home')
     await expect.poll(() => page.locator('.tab-bar').getByRole('tab').count()).toBe(5)
+    // the home has one entry: the next back leaves the app
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
     await context.close()
   })
 
