@@ -5,8 +5,11 @@ import { flushPromises, createTestWorld, reply } from './testing/harness'
 const config = { getShowConfig: reply({ is_multiple_shopper: 1 }) }
 
 describe('launch', () => {
-  test('should restore a stored login and open the instant-message connection', async () => {
-    const world = createTestWorld({ server: config, storage: { token: 'abc' } })
+  test.each([
+    ['text', 'abc'],
+    ['a number', 12345],
+  ])('should restore a login stored as %s and open the instant-message connection', async (_, token) => {
+    const world = createTestWorld({ server: config, storage: { token } })
     onLaunch(world.services)
     await flushPromises()
     expect(world.services.store.hasLogin).toBe(true)
@@ -14,8 +17,12 @@ describe('launch', () => {
     expect(world.services.store.showMutipleShopper).toBe(true)
   })
 
-  test('should commit nothing and close the socket without a token', async () => {
-    const world = createTestWorld({ server: config })
+  test.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a record for a token', { token: { token: 'abc' } }],
+  ])('should commit nothing and close the socket with %s', async (_, storage) => {
+    const world = createTestWorld({ server: config, storage })
     const commit = vi.spyOn(world.services.store, 'loginStatus')
     onLaunch(world.services)
     await flushPromises()
