@@ -4,8 +4,6 @@
  * in-memory one for tests under ./testing.
  */
 
-export type StorageValue = string | number | boolean | null | Record<string, unknown> | unknown[]
-
 export interface KitStorage {
   /** A missing key reads as the empty text. */
   get<T = unknown>(key: string): T | ''
@@ -119,11 +117,6 @@ export interface Position {
   /** GCJ-02 */
   latitude: number
   longitude: number
-}
-
-/** What the platform answers for a service it does not offer. */
-export interface NotAvailable {
-  errMsg: string
 }
 
 export interface Device {
