@@ -127,8 +127,16 @@ export interface Device {
   getLocation(): Promise<Position>
   setClipboard(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
-  /** The system share sheet; falls back to copying the link. */
-  systemShare(opts: { title?: string; text?: string; url?: string; imageUrl?: string }): Promise<void>
+  /**
+   * The system share sheet. Where there is none, the text and link are copied instead,
+   * and the answer says so, so that the caller can tell the user what happened.
+   */
+  systemShare(opts: {
+    title?: string
+    text?: string
+    url?: string
+    imageUrl?: string
+  }): Promise<'shared' | 'copied'>
   /** Share through the chat app; a browser has none and rejects. */
   shareToChat(opts: {
     provider: string
