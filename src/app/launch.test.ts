@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
+import { loadConfig } from './config'
 import { onLaunch, rememberServer } from './launch'
 import { flushPromises, createTestWorld, reply } from './testing/harness'
 
@@ -15,6 +16,7 @@ describe('launch', () => {
     expect(world.services.store.hasLogin).toBe(true)
     expect(world.kit.socket.connects).toEqual([world.services.config.LIVESOCKET])
     expect(world.services.store.showMutipleShopper).toBe(true)
+    expect(world.kit.ui.confirms).toEqual([])
   })
 
   test.each([
@@ -51,6 +53,18 @@ describe('launch', () => {
     onLaunch(world.services)
     await flushPromises()
     expect(world.services.global).toMatchObject({ scale: 0, navBarHeight: 0, statusBarHeight: 0 })
+  })
+
+  test('should show settings it could not use on screen and still start', async () => {
+    const world = createTestWorld({ server: config, storage: { token: 'abc' } })
+    world.services.config = loadConfig({ VITE_SERVERTAPI: 'mall.example.com/' }, 'http://mall.test')
+    onLaunch(world.services)
+    await flushPromises()
+    expect(world.kit.ui.confirms).toEqual([
+      { title: '应用设置有误', content: world.services.config.problems.join('\n'), showCancel: false },
+    ])
+    expect(world.services.config.problems).toHaveLength(2)
+    expect(world.services.store.hasLogin).toBe(true)
   })
 
   test('should store the server base on every start, also after the storage was cleared', () => {
