@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { settingProblems } from './src/app/config.ts'
 import { rpxToCalc } from './src/kit/units.ts'
 
 // Styles are written in rpx (1/750 of the app width); they become calc() over --rpx.
@@ -24,9 +25,25 @@ const noRemoteFont = {
   },
 }
 
+// A client built with settings it cannot use would start blank or sign every request
+// wrongly; refuse them here, where the person who set them reads why.
+const settingsCheck = {
+  name: 'settings-check',
+  configResolved(config: { env: Record<string, string | boolean | undefined> }) {
+    const problems = settingProblems(config.env)
+    if (problems.length)
+      throw new Error(`Build settings (.env, .env.local or the environment):\n  ${problems.join('\n  ')}`)
+  },
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [noRemoteFont, vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false })],
+  plugins: [
+    settingsCheck,
+    noRemoteFont,
+    vue(),
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: {

@@ -1,7 +1,39 @@
-import { afterAll, describe, expect, test } from 'vitest'
-import { appUrl, closeBrowser, mallUrl, openPhone, pullDown, screenshot } from './support'
+import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, closeBrowser, mallUrl, openPhone as openBarePhone, pullDown, screenshot } from './support'
 
 afterAll(closeBrowser)
+
+/** Console errors, Vue warnings and uncaught errors of the test's pages; any of them fails it. */
+let problems: string[] = []
+afterEach(() => {
+  const seen = problems
+  problems = []
+  expect(seen).toEqual([])
+})
+
+async function openPhone() {
+  const opened = await openBarePhone()
+  opened.page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().includes('[Vue warn]')) problems.push(m.text())
+  })
+  opened.page.on('pageerror', (e) => problems.push(e.message))
+  return opened
+}
+
+/** A finger dragging down from the given height, as a pull-down that starts mid-screen. */
+async function dragDown(page: Page, from: number, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + (distance * i) / 10)
+  await touch('touchEnd', from + distance)
+  await cdp.detach()
+}
 
 describe('the shell', () => {
   test('should show five tabs, switch them, open a deep link, go back and refuse an unknown route', async () => {
@@ -36,13 +68,16 @@ describe('the shell', () => {
     await context.close()
   })
 
-  test('should open a deep link on a cold start with back leading home', async () => {
+  test('should open a deep link on a cold start with back leading home, then out of the app', async () => {
     const { page, context } = await openPhone()
     await page.goto(appUrl('pagesC/shop/shopList'))
     await expect.poll(() => page.title()).toBe('店铺街')
     await page.locator('.page-frame.active .title-bar .back').tap()
     await expect.poll(() => page.url()).toContain('#/pages/tabBar/home')
     await expect.poll(() => page.locator('.tab-bar').getByRole('tab').count()).toBe(5)
+    // the home has one entry: the next back leaves the app
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
     await context.close()
   })
 
@@ -68,6 +103,28 @@ describe('the shell', () => {
       if (r.method() === 'POST') asked.push(new URL(r.url()).pathname.split('/').pop()!)
     })
     await pullDown(page)
+    await expect.poll(() => asked).toContain('getGoodsList')
+    await context.close()
+  })
+  test('should refresh a home left blank by a failed first load from a pull anywhere on the screen', async () => {
+    const { page, context } = await openPhone()
+    // the mall refuses everything until the first screen is drawn
+    await page.route(
+      (url) => !url.pathname.startsWith('/h5/'),
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ json: { status: 500, mess: '系统繁忙', data: null } })
+          : route.continue(),
+    )
+    await page.goto(appUrl())
+    await expect.poll(() => page.locator('.page-frame.active .van-pull-refresh').count()).toBe(1)
+    await page.waitForLoadState('networkidle')
+    await page.unrouteAll()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname.split('/').pop()!)
+    })
+    await dragDown(page, 420)
     await expect.poll(() => asked).toContain('getGoodsList')
     await context.close()
   })

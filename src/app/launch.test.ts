@@ -1,21 +1,30 @@
 import { describe, expect, test, vi } from 'vitest'
+import { loadConfig } from './config'
 import { onLaunch, rememberServer } from './launch'
 import { flushPromises, createTestWorld, reply } from './testing/harness'
 
 const config = { getShowConfig: reply({ is_multiple_shopper: 1 }) }
 
 describe('launch', () => {
-  test('should restore a stored login and open the instant-message connection', async () => {
-    const world = createTestWorld({ server: config, storage: { token: 'abc' } })
+  test.each([
+    ['text', 'abc'],
+    ['a number', 12345],
+  ])('should restore a login stored as %s and open the instant-message connection', async (_, token) => {
+    const world = createTestWorld({ server: config, storage: { token } })
     onLaunch(world.services)
     await flushPromises()
     expect(world.services.store.hasLogin).toBe(true)
     expect(world.kit.socket.connects).toEqual([world.services.config.LIVESOCKET])
     expect(world.services.store.showMutipleShopper).toBe(true)
+    expect(world.kit.ui.confirms).toEqual([])
   })
 
-  test('should commit nothing and close the socket without a token', async () => {
-    const world = createTestWorld({ server: config })
+  test.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a record for a token', { token: { token: 'abc' } }],
+  ])('should commit nothing and close the socket with %s', async (_, storage) => {
+    const world = createTestWorld({ server: config, storage })
     const commit = vi.spyOn(world.services.store, 'loginStatus')
     onLaunch(world.services)
     await flushPromises()
@@ -44,6 +53,18 @@ describe('launch', () => {
     onLaunch(world.services)
     await flushPromises()
     expect(world.services.global).toMatchObject({ scale: 0, navBarHeight: 0, statusBarHeight: 0 })
+  })
+
+  test('should show settings it could not use on screen and still start', async () => {
+    const world = createTestWorld({ server: config, storage: { token: 'abc' } })
+    world.services.config = loadConfig({ VITE_SERVERTAPI: 'mall.example.com/' }, 'http://mall.test')
+    onLaunch(world.services)
+    await flushPromises()
+    expect(world.kit.ui.confirms).toEqual([
+      { title: '应用设置有误', content: world.services.config.problems.join('\n'), showCancel: false },
+    ])
+    expect(world.services.config.problems).toHaveLength(2)
+    expect(world.services.store.hasLogin).toBe(true)
   })
 
   test('should store the server base on every start, also after the storage was cleared', () => {

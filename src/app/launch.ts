@@ -6,9 +6,12 @@ export function rememberServer(services: Services): void {
   services.kit.storage.set('baseUrl', services.config.SERVERTAPI)
 }
 
-/** The launch sequence: window metrics, display configuration, stored login. */
+/** The launch sequence: settings check, window metrics, display configuration, stored login. */
 export function onLaunch(services: Services): void {
-  const { kit, global, store, im } = services
+  const { kit, global, store, im, config } = services
+  // Settings the build should have refused: say so instead of failing without a word.
+  if (config.problems.length)
+    void kit.ui.confirm({ title: '应用设置有误', content: config.problems.join('\n'), showCancel: false })
   const win = kit.device.windowInfo()
   const scale = win.windowWidth / 750
   global.scale = Number.isFinite(scale) ? scale : 0

@@ -1,17 +1,33 @@
 import type { ServerApi } from './api/client'
 import type { Device, Http, KitStorage, Ui } from '@/kit/types'
 
+/** What the share operations use; a screen holding the panel passes itself. */
 export interface ShareServices {
   api: ServerApi
   ui: Ui
   device: Device
   http: Http
   storage: KitStorage
+  /** a delay owned by the screen, so that it stops with the screen */
+  later(fn: () => void, ms: number): unknown
 }
 
-function failureText(err: unknown): string {
+function rawFailure(err: unknown): string {
   if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg)
-  return err instanceof Error ? err.message : String(err ?? '分享失败')
+  if (err instanceof Error) return `${err.name}: ${err.message}`
+  return String(err)
+}
+
+const cancelled = (raw: string): boolean => /cancel|AbortError/i.test(raw)
+
+/**
+ * The platforms answer a failed share with texts such as "share:fail cancel" or a
+ * DOMException's name, written for developers: the user reads one of these instead.
+ */
+function shareFailureText(raw: string, otherwise: string): string {
+  if (cancelled(raw)) return '已取消分享'
+  if (/not available|not supported|不支持|未安装/i.test(raw)) return '当前环境不支持微信分享'
+  return otherwise
 }
 
 /**
@@ -45,7 +61,7 @@ export class SharePanel {
       this.requestSharePoints()
       this.s.ui.toast('分享成功')
     } catch (err) {
-      this.s.ui.toast(failureText(err))
+      this.failed(err, shareFailureText(rawFailure(err), '分享失败'))
     } finally {
       this.s.ui.hideLoading()
     }
@@ -64,7 +80,7 @@ export class SharePanel {
       })
       this.s.ui.toast('分享成功')
     } catch (err) {
-      this.s.ui.toast(failureText(err))
+      this.failed(err, shareFailureText(rawFailure(err), '分享失败'))
     }
   }
 
@@ -74,26 +90,33 @@ export class SharePanel {
       await this.s.device.setClipboard(this.shareLink)
       this.s.ui.toast('复制成功')
     } catch (err) {
-      this.s.ui.toast(failureText(err))
+      this.failed(err, '复制失败')
     }
   }
 
+  /** The system share sheet; a browser without one copies the link, and the user is told. */
   async otherShare(): Promise<void> {
     this.requestSharePoints()
-    await this.s.device
-      .systemShare({
+    try {
+      const how = await this.s.device.systemShare({
         title: this.shareTit,
         text: this.shareText,
         url: this.shareLink,
         imageUrl: this.shareImg,
       })
-      .catch(() => {})
+      if (how === 'copied') this.s.ui.toast('已复制')
+    } catch (err) {
+      const raw = rawFailure(err)
+      // closing the system sheet is the user's own choice, not a failure to report
+      if (cancelled(raw)) console.info('share:', raw)
+      else this.failed(err, shareFailureText(raw, '分享失败'))
+    }
   }
 
   async savaImgAlbum(): Promise<void> {
     this.requestSharePoints()
     this.s.ui.showLoading('下载中...')
-    setTimeout(() => this.s.ui.hideLoading(), 1000)
+    this.s.later(() => this.s.ui.hideLoading(), 1000)
     try {
       const res = await this.s.http.download(this.shareImg)
       if (res.statusCode !== 200) {
@@ -104,11 +127,17 @@ export class SharePanel {
       await this.s.device.saveImageToPhotosAlbum(res.tempFilePath)
       this.s.ui.toast('分享图片已成功保存到相册')
     } catch (err) {
-      this.s.ui.toast(JSON.stringify(err instanceof Error ? { errMsg: err.message } : err))
+      this.failed(err, '图片保存失败')
     }
   }
 
   closeMask(): void {
     this.shareModel = false
+  }
+
+  /** The user reads a plain text; the platform's own words are kept for developers. */
+  private failed(err: unknown, text: string): void {
+    console.info('share:', rawFailure(err))
+    this.s.ui.toast(text)
   }
 }

@@ -4,10 +4,12 @@ import {
   addGoodsKeyword,
   addVehicleKeyword,
   clearForLogout,
+  emptyCity,
   hasToken,
   readCity,
   readJsonList,
-  readUserInfo,
+  readToken,
+  saveToken,
 } from './storageKeys'
 
 const fresh = () => createWebStorage(new MemoryBackend())
@@ -25,15 +27,40 @@ describe('stored values', () => {
     expect(readJsonList(s, 'searchList')).toEqual(list)
   })
 
-  test('should keep goods keywords once each and vehicle keywords with repeats', () => {
+  test('should keep goods keywords once each in their first place and vehicle keywords with repeats', () => {
     const s = fresh()
     addGoodsKeyword(s, '鞋')
     addGoodsKeyword(s, '包')
-    addGoodsKeyword(s, '鞋')
+    expect(addGoodsKeyword(s, '鞋')).toEqual(['鞋', '包'])
     addVehicleKeyword(s, '宝马')
     addVehicleKeyword(s, '宝马')
-    expect(JSON.parse(s.get('searchList') as string)).toEqual(['包', '鞋'])
+    expect(JSON.parse(s.get('searchList') as string)).toEqual(['鞋', '包'])
     expect(JSON.parse(s.get('searchKeys') as string)).toEqual(['宝马', '宝马'])
+  })
+
+  test.each([
+    ['text', 'abc', 'abc'],
+    ['a number', 12345, '12345'],
+    ['empty text', '', ''],
+    ['a record', { token: 'abc' }, ''],
+    ['a flag', true, ''],
+    ['nothing', undefined, ''],
+  ])(
+    'should read a token stored as %s as text, and count it as a login only when not empty',
+    (_, stored, text) => {
+      const s = fresh()
+      if (stored !== undefined) s.set('token', stored)
+      expect(readToken(s)).toBe(text)
+      expect(hasToken(s)).toBe(text !== '')
+    },
+  )
+
+  test('should store the token of a login reply as text', () => {
+    const s = fresh()
+    saveToken(s, 987)
+    expect(s.get('token')).toBe('987')
+    saveToken(s, null)
+    expect([s.get('token'), hasToken(s)]).toEqual(['', false])
   })
 
   test('should keep the server base and drop the login on logout', () => {
@@ -45,13 +72,11 @@ describe('stored values', () => {
     expect(hasToken(s)).toBe(false)
   })
 
-  test('should read an unreadable user record or city as absent', () => {
+  test('should read a stored text instead of a city as no city', () => {
     const s = fresh()
-    s.set('userInfo', '{oops')
     s.set('location', 'shanghai')
-    expect([readUserInfo(s), readCity(s)]).toEqual([null, null])
-    s.set('userInfo', '{"id":3}')
-    s.set('location', { citycode: '', name: '全国', pinyin: '', lng: '', lat: '' })
-    expect([readUserInfo(s), readCity(s)?.name]).toEqual([{ id: 3 }, '全国'])
+    expect(readCity(s)).toBeNull()
+    s.set('location', { ...emptyCity(), name: '全国' })
+    expect(readCity(s)?.name).toBe('全国')
   })
 })

@@ -1,6 +1,5 @@
 import type { KitStorage } from '@/kit/types'
 
-/** Every key the client keeps in local storage, with the form of its value. */
 export interface CityRecord {
   citycode: string
   name: string
@@ -16,6 +15,7 @@ export interface JumpRecord {
   id?: string | number
 }
 
+/** Every key the client keeps in local storage, with the form of its value. */
 export interface StoredValues {
   token: string
   baseUrl: string
@@ -41,39 +41,6 @@ export interface StoredValues {
   client_id: string
 }
 
-export type StorageKey = keyof StoredValues
-
-export const STORAGE_KEYS: readonly StorageKey[] = [
-  'token',
-  'baseUrl',
-  'devicetoken',
-  'phone',
-  'identity',
-  'role',
-  'role_id',
-  'pid',
-  'serviceShopId',
-  'userInfo',
-  'imcountnum',
-  'imcountnumtips',
-  'location',
-  'jump',
-  'searchList',
-  'searchKeys',
-  'xcxOpenid',
-  'openLiveID',
-  'client_id',
-]
-
-/** Typed access to the stored values; a missing key reads as ''. */
-export function readKey<K extends StorageKey>(storage: KitStorage, key: K): StoredValues[K] | '' {
-  return storage.get<StoredValues[K]>(key)
-}
-
-export function writeKey<K extends StorageKey>(storage: KitStorage, key: K, value: StoredValues[K]): void {
-  storage.set(key, value)
-}
-
 function parseJson(text: unknown): unknown {
   if (typeof text !== 'string' || text === '') return undefined
   try {
@@ -89,29 +56,27 @@ export function readJsonList(storage: KitStorage, key: 'searchList' | 'searchKey
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-export function writeJsonList(storage: KitStorage, key: 'searchList' | 'searchKeys', list: string[]): void {
+function writeJsonList(storage: KitStorage, key: 'searchList' | 'searchKeys', list: string[]): void {
   storage.set(key, JSON.stringify(list))
 }
 
-/** The stored user record, or null when absent or unreadable. */
-export function readUserInfo(storage: KitStorage): Record<string, unknown> | null {
-  const value = parseJson(storage.get('userInfo'))
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null
+/** No city chosen yet: every field empty. */
+export function emptyCity(): CityRecord {
+  return { citycode: '', name: '', pinyin: '', lng: '', lat: '' }
 }
 
 /** The stored city, or null when none (or not a city record) is stored. */
-export function readCity(storage: KitStorage): CityRecord | null {
+export function readCity(storage: KitStorage): StoredValues['location'] | null {
   const value = storage.get('location')
   return value && typeof value === 'object' && !Array.isArray(value) && 'name' in value
     ? (value as CityRecord)
     : null
 }
 
-/** Goods keywords keep one copy each, the newest last. */
+/** Goods keywords keep one copy each: a repeated keyword keeps its first place. */
 export function addGoodsKeyword(storage: KitStorage, keyword: string): string[] {
-  const list = readJsonList(storage, 'searchList').filter((k) => k !== keyword)
+  const list = readJsonList(storage, 'searchList')
+  if (list.includes(keyword)) return list
   list.push(keyword)
   writeJsonList(storage, 'searchList', list)
   return list
@@ -125,9 +90,27 @@ export function addVehicleKeyword(storage: KitStorage, keyword: string): string[
   return list
 }
 
+/**
+ * The login token is text. A login reply may carry it as a number, and such a number may
+ * already be stored, so a number reads as its text; anything else reads as no token.
+ */
+function tokenText(value: unknown): StoredValues['token'] {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** The stored login token as text, '' when there is none. */
+export function readToken(storage: KitStorage): StoredValues['token'] {
+  return tokenText(storage.get('token'))
+}
+
+/** Keeps the token of a login reply, as text. */
+export function saveToken(storage: KitStorage, token: unknown): void {
+  storage.set('token', tokenText(token))
+}
+
 export function hasToken(storage: KitStorage): boolean {
-  const token = storage.get('token')
-  return typeof token === 'string' ? token !== '' : !!token
+  return readToken(storage) !== ''
 }
 
 /** Logout and account cancellation: forget everything but where the server is. */

@@ -2,23 +2,15 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
+import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
-import { createTestWorld, flushPromises, reply } from '@/app/testing/harness'
+import { flushPromises, openScreen, reply } from '@/app/testing/harness'
 import ShareMask from './ShareMask.vue'
 
 function setup() {
   document.body.innerHTML = '<div id="app"></div>'
-  const world = createTestWorld({ server: { getIntegralByShare: reply(null) } })
-  const { kit, services } = world
-  const share = reactive(
-    new SharePanel({
-      api: services.api,
-      ui: kit.ui,
-      device: kit.device,
-      http: kit.http,
-      storage: kit.storage,
-    }),
-  ) as SharePanel
+  const world = openScreen(Screen, { server: { getIntegralByShare: reply(null) } })
+  const share = reactive(new SharePanel(world.screen)) as SharePanel
   share.shareLink = 'http://mall.test/h5/#/pages/tabBar/home?inviter=7'
   share.shareModel = true
   const wrapper = mount(ShareMask, { props: { share }, attachTo: '#app' })

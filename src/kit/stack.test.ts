@@ -22,6 +22,7 @@ function setup(start = 'tabs/home') {
     shown: log('show'),
     hidden: log('hide'),
     destroyed: log('unload'),
+    tabQuery: (e, q) => events.push(`query ${e.url}#${e.id} ${new URLSearchParams(q)}`),
   })
   stack.reLaunch(start)
   events.length = 0
@@ -80,6 +81,22 @@ describe('screen stack', () => {
     events.length = 0
     stack.switchTab('tabs/home')
     expect(events).toEqual([])
+  })
+
+  test('should give the query of an address to a tab, and drop that of a switch made in code', () => {
+    const { stack, events, urls } = setup()
+    stack.navigateTo('a/one')
+    stack.switchTab('tabs/my?x=1')
+    stack.switchTab('tabs/home?x=2', true)
+    stack.switchTab('tabs/my?x=3')
+    expect(events.filter((e) => e.startsWith('query') || e.startsWith('load tabs'))).toEqual([
+      'load tabs/my#3',
+      'query tabs/home#1 x=2',
+    ])
+    stack.reLaunch('a/two')
+    stack.switchTab('tabs/my?x=4', true)
+    expect(urls()).toEqual(['tabs/my?x=4'])
+    expect(stack.top!.query).toEqual({ x: '4' })
   })
 
   test('should empty the stack and every tab on relaunch', () => {

@@ -15,6 +15,8 @@ export interface StackListener {
   shown(entry: StackEntry): void
   hidden(entry: StackEntry): void
   destroyed(entry: StackEntry): void
+  /** A link named this live tab screen with a query. */
+  tabQuery?(entry: StackEntry, query: Record<string, string>): void
   changed?(kind: NavKind, top: StackEntry): void
 }
 
@@ -80,16 +82,19 @@ export class ScreenStack {
     return true
   }
 
-  switchTab(url: string): boolean {
+  /**
+   * Shows a tab screen. A switch made in code drops the query; one asked for by an
+   * address (a followed link) keeps it: a new tab loads with it, a live one is told.
+   */
+  switchTab(url: string, byAddress = false): boolean {
     const target = this.resolve(url, true)
     if (!target) return false
     const old = this.top
     const closing = this.entries.filter((e) => !e.route.meta.isTabBar)
-    let entry = this.tabs.get(target.path)
-    if (!entry) entry = this.create({ ...target, query: {}, url: target.path })
-    if (old && old !== entry) {
-      if (old.route.meta.isTabBar) this.listener.hidden(old)
-    }
+    const live = this.tabs.get(target.path)
+    const entry = live ?? this.create(byAddress ? target : { ...target, query: {}, url: target.path })
+    if (old && old !== entry && old.route.meta.isTabBar) this.listener.hidden(old)
+    if (live && byAddress && Object.keys(target.query).length) this.listener.tabQuery?.(live, target.query)
     this.entries = [entry]
     for (const e of closing.reverse()) this.close(e)
     if (old !== entry) this.listener.shown(entry)

@@ -4,8 +4,6 @@
  * in-memory one for tests under ./testing.
  */
 
-export type StorageValue = string | number | boolean | null | Record<string, unknown> | unknown[]
-
 export interface KitStorage {
   /** A missing key reads as the empty text. */
   get<T = unknown>(key: string): T | ''
@@ -121,11 +119,6 @@ export interface Position {
   longitude: number
 }
 
-/** What the platform answers for a service it does not offer. */
-export interface NotAvailable {
-  errMsg: string
-}
-
 export interface Device {
   windowInfo(): WindowInfo
   systemInfo(): Promise<SystemInfo>
@@ -134,8 +127,16 @@ export interface Device {
   getLocation(): Promise<Position>
   setClipboard(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
-  /** The system share sheet; falls back to copying the link. */
-  systemShare(opts: { title?: string; text?: string; url?: string; imageUrl?: string }): Promise<void>
+  /**
+   * The system share sheet. Where there is none, the text and link are copied instead,
+   * and the answer says so, so that the caller can tell the user what happened.
+   */
+  systemShare(opts: {
+    title?: string
+    text?: string
+    url?: string
+    imageUrl?: string
+  }): Promise<'shared' | 'copied'>
   /** Share through the chat app; a browser has none and rejects. */
   shareToChat(opts: {
     provider: string

@@ -14,8 +14,3 @@ export function styleToCss(style: string | Record<string, string | number> | und
     .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${rpxToCalc(String(v))}`)
     .join(';')
 }
-
-/** rpx to px for a given app width (what uni.upx2px does). */
-export function rpxToPx(rpx: number, appWidth: number): number {
-  return (rpx * appWidth) / 750
-}

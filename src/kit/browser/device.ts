@@ -104,9 +104,10 @@ export function createBrowserDevice(): Device {
     async systemShare(opts) {
       if (navigator.share) {
         await navigator.share({ title: opts.title, text: opts.text, url: opts.url })
-        return
+        return 'shared'
       }
       await this.setClipboard([opts.text, opts.url].filter(Boolean).join(' '))
+      return 'copied'
     },
     shareToChat() {
       return notAvailable('share', '当前环境不支持微信分享')

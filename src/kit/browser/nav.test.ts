@@ -104,6 +104,7 @@ describe('browser navigation', () => {
     expect(notFound).toEqual(['also/missing'])
     expect(stack()).toEqual(['tabs/home', 'a/one'])
     expect(history.location.hash).toBe('#/a/one')
+    expect(history.urls().slice(0, history.index + 1)).toEqual(['#/tabs/home', '#/a/one'])
   })
 
   test('should open a typed address on top without a second history entry', () => {
@@ -120,6 +121,73 @@ describe('browser navigation', () => {
     expect(await nav.navigateBack()).toBe(true)
     expect(stack()).toEqual(['tabs/home'])
     expect(await nav.navigateBack()).toBe(false)
+  })
+
+  /** The entries a browser back can reach from where the history stands, oldest first. */
+  const behind = (history: FakeHistory) => history.urls().slice(0, history.index + 1)
+
+  test.each([
+    ['back from a deep link', '#/a/one', ['navigateBack'], ['#/tabs/home']],
+    [
+      'back twice from a screen opened over a deep link',
+      '#/a/one',
+      ['a/two', 'navigateBack', 'navigateBack'],
+      ['#/tabs/home'],
+    ],
+    ['a switch to the start tab over a screen', '', ['a/one', 'a/two', 'tabs/home'], ['#/tabs/home']],
+    ['a switch to the start tab from a deep link', '#/a/one', ['tabs/home'], ['#/tabs/home']],
+    ['a switch to another tab from a deep link', '#/a/one', ['tabs/my'], ['#/tabs/home', '#/tabs/my']],
+    ['a link to the start tab', '', ['a/one', '#/tabs/home?x=1'], ['#/tabs/home']],
+  ])('should leave one entry per screen after %s', async (_, start, steps, entries) => {
+    const { nav, history, stack } = setup(start)
+    for (const step of steps) {
+      if (step === 'navigateBack') await nav.navigateBack()
+      else if (step.startsWith('#')) history.type(step)
+      else if (step.startsWith('tabs/')) await nav.switchTab(step)
+      else await nav.navigateTo(step)
+    }
+    expect(behind(history)).toEqual(entries)
+    expect(history.location.hash).toBe(entries[entries.length - 1])
+    // a browser back now leads to the screen below, never to a copy of this one
+    const top = stack()
+    history.go(-1)
+    if (entries.length > 1) expect(stack()).toEqual(['tabs/home'])
+    else expect(stack()).toEqual(top)
+  })
+
+  test('should hand the query of a link to a tab that is already open, without loading it again', async () => {
+    const { nav, history, stack } = setup()
+    const home = nav.topFrame()!
+    const calls: string[] = []
+    home.attach({
+      onLoad: (q) => void calls.push(`load ${JSON.stringify(q)}`),
+      onTabQuery: (q) => void calls.push(`query ${JSON.stringify(q)}`),
+      onShow: () => void calls.push('show'),
+    })
+    await nav.navigateTo('a/one')
+    history.type('#/tabs/home?shareUserId=77')
+    expect(stack()).toEqual(['tabs/home'])
+    expect(nav.topFrame()).toBe(home)
+    await nav.switchTab('tabs/home?shareUserId=78')
+    history.type('#/tabs/home')
+    expect(calls).toEqual(['load {}', 'show', 'query {"shareUserId":"77"}', 'show'])
+  })
+
+  test('should load a tab opened by a link with its query', async () => {
+    const { nav, history } = setup()
+    history.type('#/tabs/my?from=link')
+    const calls: string[] = []
+    nav.topFrame()!.attach({ onLoad: (q) => void calls.push(`load ${q.from}`) })
+    expect(calls).toEqual(['load link'])
+  })
+
+  test('should give the query of a link to a tab whose view has not loaded yet', async () => {
+    const { nav, history } = setup()
+    await nav.navigateTo('a/one')
+    history.type('#/tabs/home?shareUserId=77')
+    const calls: string[] = []
+    nav.topFrame()!.attach({ onLoad: (q) => void calls.push(`load ${q.shareUserId}`) })
+    expect(calls).toEqual(['load 77'])
   })
 
   test('should run each lifecycle handler at its time, also for a view that loads late', async () => {

@@ -54,6 +54,12 @@ export class Frame {
     if (this.model) call(() => this.model!.onHide?.())
   }
 
+  /** A link gave this live tab a new query; a view still loading gets it in onLoad. */
+  takeQuery(query: Record<string, string>): void {
+    if (this.model) this.hook('onTabQuery', query)
+    else this.entry.query = query
+  }
+
   attachScroller(el: HTMLElement | null): void {
     this.scrollEl = el
   }
@@ -98,12 +104,21 @@ export interface BrowserNavOptions {
 }
 
 interface HistoryState {
+  /** the stack entry's id; 0 for the start screen left behind a deep link */
   seq?: number
+  /** the entry's place in the history, counted from the entry the app started on */
+  pos?: number
+  /** which start of the app made the entry: ids begin again after a reload */
+  run?: string
 }
 
 /**
  * The screen stack in a browser: the URL hash mirrors the top screen, the browser's
  * back button goes back one screen, and a link into any registered screen opens it.
+ *
+ * The history holds one entry per screen on the stack, in order, so that every back
+ * leads to the screen below: with a deep link, the start screen's entry lies below the
+ * stack (pos 0) and the stack begins at pos 1; otherwise the stack begins at pos 0.
  */
 export class BrowserNav implements Nav {
   readonly stackModel: ScreenStack
@@ -113,6 +128,13 @@ export class BrowserNav implements Nav {
   private readonly location: Location
   private codeBack = false
   private typedEntry = false
+  private readonly run = Math.random().toString(36).slice(2)
+  /** where the history stands */
+  private pos = 0
+  /** the start screen's entry lies below the stack (a deep-link start) */
+  private startBehind = false
+  /** a move back through the history made in code, to take over the entry it lands on */
+  private landing: number | null = null
 
   constructor(private readonly opts: BrowserNavOptions) {
     this.history = opts.history ?? window.history
@@ -131,6 +153,7 @@ export class BrowserNav implements Nav {
         this.frames.delete(e.id)
       },
       changed: (kind, top) => this.changed(kind, top),
+      tabQuery: (e, query) => this.frames.get(e.id)?.takeQuery(query),
     })
   }
 
@@ -150,9 +173,11 @@ export class BrowserNav implements Nav {
     }
     // A deep link: leave the start screen behind it in the history so back leads home.
     this.stackModel.reLaunch(target)
+    this.history.replaceState(this.stateAt(0, 0), '', this.hrefFor(first))
+    this.startBehind = true
+    this.pos = 1
     const top = this.stackModel.top!
-    this.history.replaceState({ seq: 0 } satisfies HistoryState, '', this.hrefFor(first))
-    this.history.pushState({ seq: top.id } satisfies HistoryState, '', this.hrefFor(top.url))
+    this.history.pushState(this.stateAt(top.id), '', this.hrefFor(top.url))
   }
 
   listen(win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
@@ -201,7 +226,10 @@ export class BrowserNav implements Nav {
     this.codeBack = true
     const ok = this.stackModel.navigateBack(n)
     this.codeBack = false
-    if (ok) this.history.go(-n)
+    if (ok) {
+      this.pos -= n
+      this.history.go(-n)
+    }
     return ok
   }
 
@@ -232,17 +260,38 @@ export class BrowserNav implements Nav {
   private changed(kind: NavKind, top: StackEntry) {
     this.state.alive = this.stackModel.alive
     this.state.topId = top.id
-    const state: HistoryState = { seq: top.id }
-    if (kind === 'navigateTo' && !this.typedEntry) this.history.pushState(state, '', this.hrefFor(top.url))
-    else if (kind !== 'navigateBack' || !this.codeBack)
-      this.history.replaceState(state, '', this.hrefFor(top.url))
     this.syncTitle()
+    if (kind === 'navigateTo' && !this.typedEntry) {
+      this.pos++
+      this.history.pushState(this.stateAt(top.id), '', this.hrefFor(top.url))
+      return
+    }
+    if (kind === 'navigateBack' && this.codeBack) return
+    if (kind === 'switchTab' || kind === 'reLaunch') {
+      // One screen is left: step back to its place instead of leaving copies below it.
+      if (top.path === this.opts.table.routes[0].path) this.startBehind = false
+      const place = this.startBehind ? 1 : 0
+      if (this.pos > place) {
+        this.stepBackTo(place)
+        return
+      }
+    }
+    this.history.replaceState(this.stateAt(top.id), '', this.hrefFor(top.url))
   }
 
   private onPopState(state: HistoryState | null) {
     const entries = this.stackModel.entries
     const top = this.stackModel.top
-    if (state && typeof state.seq === 'number') {
+    if (this.landing !== null) {
+      this.pos = this.landing
+      this.landing = null
+      if (top) this.history.replaceState(this.stateAt(top.id), '', this.hrefFor(top.url))
+      return
+    }
+    const ours = state?.run === this.run
+    // An entry the browser added (a typed address, a followed link) lies above the last.
+    this.pos = ours && typeof state.pos === 'number' ? state.pos : state ? 0 : this.pos + 1
+    if (ours && typeof state.seq === 'number') {
       if (top && state.seq === top.id) return
       const index = entries.findIndex((e) => e.id === state.seq)
       if (index >= 0) {
@@ -255,10 +304,12 @@ export class BrowserNav implements Nav {
     const route = url ? this.stackModel.route(parseUrl(url).path) : undefined
     if (!url || !route) {
       if (url) this.opts.onPageNotFound(url)
-      if (top) this.history.replaceState({ seq: top.id } satisfies HistoryState, '', this.hrefFor(top.url))
+      // Drop back off an entry the browser added, so the screen keeps a single entry.
+      if (!state) this.stepBackTo(this.pos - 1)
+      else if (top) this.history.replaceState(this.stateAt(top.id), '', this.hrefFor(top.url))
       return
     }
-    if (route.meta.isTabBar) this.stackModel.switchTab(url)
+    if (route.meta.isTabBar) this.stackModel.switchTab(url, true)
     else if (state) this.stackModel.redirectTo(url)
     else this.openTyped(url)
   }
@@ -271,6 +322,18 @@ export class BrowserNav implements Nav {
     } finally {
       this.typedEntry = false
     }
+  }
+
+  /** Moves back through the history; the entry it lands on is given to the top screen. */
+  private stepBackTo(place: number) {
+    const steps = place - this.pos
+    this.landing = place
+    this.pos = place
+    this.history.go(steps)
+  }
+
+  private stateAt(seq: number, pos = this.pos): HistoryState {
+    return { seq, pos, run: this.run }
   }
 
   private hashUrl(): string {

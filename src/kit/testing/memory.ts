@@ -177,8 +177,12 @@ export class MemoryDevice implements Device {
   makePhoneCall(n: string) {
     this.calls.push(n)
   }
-  async systemShare(opts: unknown) {
+  /** how the system share answers: through a share sheet, or by copying as a browser without one */
+  systemShareBy: 'shared' | 'copied' = 'shared'
+  async systemShare(opts: { text?: string; url?: string }) {
     this.shares.push(opts)
+    if (this.systemShareBy === 'copied') this.clipboard = [opts.text, opts.url].filter(Boolean).join(' ')
+    return this.systemShareBy
   }
   shareToChat(opts: unknown): Promise<void> {
     if (this.chatShare === 'ok') {
