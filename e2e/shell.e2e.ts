@@ -1,25 +1,8 @@
-import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, mallUrl, openPhone as openBarePhone, pullDown, screenshot } from './support'
+import { appUrl, closeBrowser, mallUrl, openPhone, pullDown, screenshot } from './support'
 
 afterAll(closeBrowser)
-
-/** Console errors, Vue warnings and uncaught errors of the test's pages; any of them fails it. */
-let problems: string[] = []
-afterEach(() => {
-  const seen = problems
-  problems = []
-  expect(seen).toEqual([])
-})
-
-async function openPhone() {
-  const opened = await openBarePhone()
-  opened.page.on('console', (m) => {
-    if (m.type() === 'error' || m.text().includes('[Vue warn]')) problems.push(m.text())
-  })
-  opened.page.on('pageerror', (e) => problems.push(e.message))
-  return opened
-}
 
 /** A finger dragging down from the given height, as a pull-down that starts mid-screen. */
 async function dragDown(page: Page, from: number, distance = 260): Promise<void> {

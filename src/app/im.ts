@@ -1,4 +1,5 @@
 import type { KitSocket, KitStorage } from '@/kit/types'
+import { readToken } from './storageKeys'
 
 export interface ImClientOptions {
   socket: KitSocket
@@ -33,7 +34,7 @@ export class ImClient {
 
   /** Opens the connection when a login is stored. */
   open(): boolean {
-    const token = this.opts.storage.get('token')
+    const token = readToken(this.opts.storage)
     if (!token) {
       this.wanted = false
       return false
@@ -56,7 +57,7 @@ export class ImClient {
 
   private loggedOpen() {
     this.delay = this.opts.retryMs ?? 1000
-    const token = this.opts.storage.get('token')
+    const token = readToken(this.opts.storage)
     if (token) this.opts.socket.send(JSON.stringify({ type: 'login', token }))
   }
 

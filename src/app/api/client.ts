@@ -1,6 +1,7 @@
 import md5 from 'blueimp-md5'
 import type { Http, KitStorage, Ui } from '@/kit/types'
 import { OPERATIONS, type OperationName } from './operations'
+import { readToken } from '../storageKeys'
 import { replyShape, type ReplyOf } from './replies'
 
 /** What the server answers to every operation. */
@@ -50,13 +51,6 @@ function originOf(url: string): string {
   }
 }
 
-/** The stored login token as text; a number stored by an older build counts too. */
-function storedToken(storage: KitStorage): string {
-  const token = storage.get('token')
-  if (typeof token === 'number' && Number.isFinite(token)) return String(token)
-  return typeof token === 'string' ? token.trim() : ''
-}
-
 function toText(query: Record<string, string | number>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
 }
@@ -101,7 +95,7 @@ export class SignedClient {
     const { http, storage, ui, secretKey } = this.opts
     const header: Record<string, string> = { 'content-type': 'application/json' }
     const url = base.replace(/\/?$/, '/') + path + (query ? `?${new URLSearchParams(toText(query))}` : '')
-    const token = storedToken(storage)
+    const token = readToken(storage)
     if (token && originOf(url) === originOf(this.opts.tokenOrigin)) header.Authorization = `Bearer ${token}`
     const body = { ...data, client_id: 1, api_token: sign(path, secretKey) }
     try {

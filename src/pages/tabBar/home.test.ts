@@ -140,6 +140,10 @@ describe('home tab: the mode', () => {
     const t = openScreen(Home, { query: { shareUserId: '42' }, server: classic() })
     await t.flush()
     expect(t.services.store.shareUserId).toBe('42')
+    // a later link to the open tab names another sharer without reloading the home
+    t.screen.onTabQuery({ shareUserId: '77' })
+    expect(t.services.store.shareUserId).toBe('77')
+    expect(t.server.callsOf('getDiyConfig')).toHaveLength(1)
     t.services.store.setUserId(7)
     expect(t.screen.onShareAppMessage()).toEqual({
       title: '沐岚商城·好物分享',

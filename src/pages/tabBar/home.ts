@@ -2,7 +2,7 @@ import type { Advert, GoodsCardRecord } from '@/app/api/replies/cards'
 import type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { emptyCity, hasToken, readCity, type CityRecord } from '@/app/storageKeys'
 import { designerApi } from '@/components/diy/designerApi'
 import {
   componentListOf,
@@ -33,8 +33,6 @@ export interface CardInfo {
 export const PARTNER_MENU_URL = 'SFEWGEW'
 /** The shop street entry of the menu grid, hidden in a single-shop mall. */
 export const SHOP_STREET_MENU_ID = 8
-
-const emptyCity = (): CityRecord => ({ citycode: '', name: '', pinyin: '', lng: '', lat: '' })
 
 /** The local hour of a Unix time, "09" below ten. */
 export function sessionHour(hdtime: unknown): string {
@@ -112,6 +110,11 @@ export class Home extends Screen {
     if (query.shareUserId) this.store.setshareUserId(query.shareUserId)
     this.goods.clear()
     await this.decideMode()
+  }
+
+  /** A link to the home while it is open: the sharer it names is taken as on a fresh load. */
+  onTabQuery(query: { shareUserId?: string }) {
+    if (query.shareUserId) this.store.setshareUserId(query.shareUserId)
   }
 
   onShow() {

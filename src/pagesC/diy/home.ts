@@ -1,5 +1,5 @@
 import { Screen } from '@/app/screen'
-import { hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { emptyCity, hasToken, readCity, type CityRecord } from '@/app/storageKeys'
 import { designerApi } from '@/components/diy/designerApi'
 import {
   componentListOf,
@@ -11,8 +11,6 @@ import {
 } from '@/components/diy/layout'
 import { getPosition } from '@/components/diy/position'
 import { createGoodsPager } from '@/components/diy/widgets/goods'
-
-const emptyCity = (): CityRecord => ({ citycode: '', name: '', pinyin: '', lng: '', lat: '' })
 
 /** The designer's home layout shown whatever the server says of the mode. */
 export class DiyHome extends Screen {
