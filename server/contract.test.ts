@@ -35,6 +35,7 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getArticleByTitle: { fields: { title: '关于我们' } },
   getNotificationInfo: { fields: { id: '1' } },
   getWechatMiniProgramOpenid: { fields: { code: 'contract-code' } },
+  getcouponlst: { fields: { shop_id: 1 }, login: true },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {

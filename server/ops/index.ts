@@ -3,9 +3,10 @@ import { handlers as catalogue } from './catalogue'
 import { handlers as designer } from './designer'
 import { handlers as home } from './home'
 import { handlers as shell } from './shell'
+import { handlers as shops } from './shops'
 import type { DesignerHandlers, OpHandlers } from './types'
 
-const modules: OpHandlers[] = [shell, home, accounts, catalogue]
+const modules: OpHandlers[] = [shell, home, accounts, catalogue, shops]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */
 export function operationHandlers(): OpHandlers {

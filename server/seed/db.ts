@@ -6,6 +6,7 @@
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
+import type { ShopTables } from './shops'
 
 export type Role = '' | 'shop' | 'service'
 
@@ -79,6 +80,7 @@ export interface MallDb {
   showConfig: ShowConfig
   home: HomeData
   catalogue: CatalogueData
+  shopTables: ShopTables
   articleTables: ArticleTables
   /** last id given per collection */
   ids: Record<string, number>
@@ -96,6 +98,7 @@ export function emptyDb(): MallDb {
     showConfig: { is_multiple_shopper: 1 },
     home: { mode: 'classic', banners: [], capsules: [], menu: [] },
     catalogue: { categories: [], goods: [] },
+    shopTables: { coupons: [], takenCoupons: [], follows: new Map() },
     articleTables: { articles: [], notices: [] },
     ids: {},
     seededAt: 0,

@@ -6,11 +6,20 @@ import { cartsSeed } from './carts'
 import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { homeSeed } from './home'
+import { shopsSeed } from './shops'
 import { usersSeed } from './users'
 import type { SeedModule, SeedOptions } from './types'
 
 /** Seed steps in order; a new module adds one line here. */
-const MODULES: SeedModule[] = [usersSeed, configSeed, catalogueSeed, cartsSeed, homeSeed, articlesSeed]
+const MODULES: SeedModule[] = [
+  usersSeed,
+  configSeed,
+  catalogueSeed,
+  shopsSeed,
+  cartsSeed,
+  homeSeed,
+  articlesSeed,
+]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */
 const SEEDED_AT = Date.UTC(2025, 11, 1) / 1000

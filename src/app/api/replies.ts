@@ -2,6 +2,7 @@ import type { OperationName } from './operations'
 import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { homeReplies, shellReplies } from './replies/home'
+import { shopReplies } from './replies/shops'
 
 /**
  * What each operation answers, as the screens read it: one shape per operation, grouped by
@@ -11,6 +12,7 @@ export const REPLIES = {
   ...shellReplies,
   ...homeReplies,
   ...accountReplies,
+  ...shopReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
