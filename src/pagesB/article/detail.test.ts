@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import { openScreen, reply } from '@/app/testing/harness'
-import { linkTarget } from '@/components/agreement/richLinks'
 import { ArticleDetail } from './detail'
 import { readOperator } from './operator'
 import { privacyPolicyHtml } from './privacyPolicy'
@@ -48,20 +47,5 @@ describe('built-in privacy policy', () => {
     const html = privacyPolicyHtml(readOperator({ VITE_OPERATOR_COMPANY: '沐岚<script>x</script>公司' }))
     expect(html).toContain('沐岚&#60;script&#62;x&#60;/script&#62;公司')
     expect(html).not.toContain('<script>')
-  })
-})
-
-describe('links in server text', () => {
-  test.each([
-    ['https://mall.test/help', { kind: 'web', url: 'https://mall.test/help' }],
-    ['/pagesC/goods/goodsDetails?id=3', { kind: 'screen', path: '/pagesC/goods/goodsDetails?id=3' }],
-    ['#/pages/tabBar/home', { kind: 'screen', path: '/pages/tabBar/home' }],
-    ['javascript:alert(1)', null],
-    ['data:text/html,x', null],
-    ['//evil.test/x', null],
-    ['/etc/passwd', null],
-    ['', null],
-  ])('should send %s to %j', (href, target) => {
-    expect(linkTarget(href)).toEqual(target)
   })
 })

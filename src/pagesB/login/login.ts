@@ -9,7 +9,7 @@ import {
   type AppInfo,
   type FormRules,
   type LoginData,
-} from '@/components/agreement/signIn'
+} from '@/components/signIn/signIn'
 
 export class Login extends Screen {
   uForm = { phone: '', password: '' }

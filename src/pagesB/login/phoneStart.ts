@@ -7,7 +7,7 @@ import {
   validateForm,
   type AppInfo,
   type FormRules,
-} from '@/components/agreement/signIn'
+} from '@/components/signIn/signIn'
 
 /**
  * The first step of an SMS login or of binding a phone: take a number, check it and the

@@ -1,5 +1,5 @@
 import { Screen } from '@/app/screen'
-import { CODE_WAIT_SECONDS, resetCountdown, startCountdown } from '@/components/agreement/countdown'
+import { CODE_WAIT_SECONDS, resetCountdown, startCountdown } from '@/components/signIn/countdown'
 import {
   finishFullLogin,
   isMobile,
@@ -7,7 +7,7 @@ import {
   storeFullLogin,
   type AppInfo,
   type LoginData,
-} from '@/components/agreement/signIn'
+} from '@/components/signIn/signIn'
 
 export const CODE_LENGTH = 6
 

@@ -1,6 +1,6 @@
 import { Screen } from '@/app/screen'
-import { CODE_WAIT_SECONDS, resetCountdown, startCountdown } from '@/components/agreement/countdown'
-import { LOGO_PATH, isMobile, rawTimer } from '@/components/agreement/signIn'
+import { CODE_WAIT_SECONDS, resetCountdown, startCountdown } from '@/components/signIn/countdown'
+import { LOGO_PATH, isMobile, rawTimer } from '@/components/signIn/signIn'
 
 type Timer = ReturnType<typeof setTimeout>
 

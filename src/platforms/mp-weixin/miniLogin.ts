@@ -1,5 +1,5 @@
 import { Screen } from '@/app/screen'
-import type { LoginData } from '@/components/agreement/signIn'
+import type { LoginData } from '@/components/signIn/signIn'
 
 /** What the phone-number button's event carries. */
 export interface PhoneButtonDetail {
