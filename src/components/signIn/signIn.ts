@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import type { Screen } from '@/app/screen'
 
 /**
@@ -131,11 +130,4 @@ export async function finishFullLogin(screen: Screen, appInfo: AppInfo): Promise
     screen.im.open()
     void screen.nav.reLaunch('/pages/tabBar/home')
   }, 1500)
-}
-
-type Timer = ReturnType<typeof setTimeout>
-
-/** Timer ids are kept raw: a reactive wrapper would not be the id the timer set knows. */
-export function rawTimer(id: Timer): Timer {
-  return typeof id === 'object' ? markRaw(id) : id
 }
