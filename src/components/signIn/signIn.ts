@@ -16,11 +16,9 @@ export interface FieldRule {
   mobile?: boolean
   min?: number
   max?: number
-  message: string
-  trigger?: string[]
 }
 
-export type FormRules = Record<string, FieldRule[]>
+export type FormRules = Readonly<Record<string, readonly FieldRule[]>>
 
 /** The form's validation: true when every rule of every field holds. */
 export function validateForm(values: Record<string, unknown>, rules: FormRules): boolean {
