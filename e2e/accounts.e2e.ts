@@ -112,6 +112,9 @@ describe('accounts', () => {
     await screen.locator('input[name="phone"]').fill(phone)
     await screen.getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => screen.getByText(/\d+s后重新获取/).count()).toBe(1)
+    // the count-down ticks in place of the code button
+    await expect.poll(() => screen.getByText(/^5\ds后重新获取$/).count(), { timeout: 3000 }).toBe(1)
+    expect(await screen.getByRole('button', { name: '获取验证码' }).count()).toBe(0)
     await screen.locator('input[name="code"]').fill('123456')
     await screen.locator('input[name="pwd"]').fill('mulan2026')
     await tickAgreement(page)
