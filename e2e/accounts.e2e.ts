@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
 
 afterAll(closeBrowser)
 
@@ -10,6 +10,12 @@ const stored = (page: Page, key: string) =>
     const raw = localStorage.getItem(`mx:${k}`)
     return raw === null ? null : JSON.parse(raw)
   }, key)
+
+/** A phone closed at the end of its test; the setup file fails the test on any page error. */
+async function watchedPhone() {
+  const opened = await openPhone()
+  return { ...opened, close: () => opened.context.close() }
+}
 
 async function tickAgreement(page: Page) {
   await active(page).locator('.agreement .van-checkbox__icon').tap()
@@ -28,7 +34,7 @@ async function passwordLogin(page: Page, phone: string, password: string) {
 
 describe('accounts', () => {
   test('should log the demo shopper in and land on the home tab with a token', async () => {
-    const { page, context } = await openPhone()
+    const { page, close } = await watchedPhone()
     await page.goto(appUrl('pagesB/login/login'))
     await expect.poll(() => active(page).getByText('欢迎登录 沐岚商城').count()).toBe(1)
     await screenshot(page, 'accounts-login')
@@ -56,11 +62,11 @@ describe('accounts', () => {
     await expect
       .poll(() => answers.map((a) => JSON.parse(a)).find((f) => f.type === 'login'), { timeout: 10_000 })
       .toMatchObject({ type: 'login', status: 200 })
-    await context.close()
+    await close()
   })
 
   test('should log in by SMS code from the login screen', async () => {
-    const { page, context } = await openPhone()
+    const { page, close } = await watchedPhone()
     await page.goto(appUrl('pagesB/login/login'))
     await active(page).getByText('短信验证码登录').tap()
     await expect.poll(() => page.url()).toContain('pagesB/login/smsLogin')
@@ -81,12 +87,12 @@ describe('accounts', () => {
     await active(page).getByRole('button', { name: '登录' }).tap()
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
     expect(typeof (await stored(page, 'token'))).toBe('string')
-    await context.close()
+    await close()
   })
 
   test('should register a new number and log in with it', async () => {
     const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-    const { page, context } = await openPhone()
+    const { page, close } = await watchedPhone()
     await page.goto(appUrl('pagesB/login/login'))
     await active(page).getByText('新用户注册').tap()
     await expect.poll(() => page.url()).toContain('pagesB/register/register')
@@ -94,6 +100,9 @@ describe('accounts', () => {
     await screen.locator('input[name="phone"]').fill(phone)
     await screen.getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => screen.getByText(/\d+s后重新获取/).count()).toBe(1)
+    // the count-down ticks in place of the code button
+    await expect.poll(() => screen.getByText(/^5\ds后重新获取$/).count(), { timeout: 3000 }).toBe(1)
+    expect(await screen.getByRole('button', { name: '获取验证码' }).count()).toBe(0)
     await screen.locator('input[name="code"]').fill('123456')
     await screen.locator('input[name="pwd"]').fill('mulan2026')
     await tickAgreement(page)
@@ -103,17 +112,20 @@ describe('accounts', () => {
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/pagesB\/login\/login$/)
     await passwordLogin(page, phone, 'mulan2026')
     expect(typeof (await stored(page, 'token'))).toBe('string')
-    await context.close()
+    await close()
   })
 
   test('should show the built-in privacy policy, a server article and a notice', async () => {
-    const { page, context } = await openPhone()
+    const { page, close } = await watchedPhone()
     await page.goto(appUrl(`pagesB/article/detail?title=${encodeURIComponent('用户隐私政策')}`))
     await expect.poll(() => active(page).getByText('沐岚商城基础功能隐私政策').count()).toBe(1)
     await expect.poll(() => page.title()).toBe('用户隐私政策')
     await screenshot(page, 'accounts-privacy')
-    for (const chapter of ['c1', 'c9']) {
-      await active(page).locator(`#${chapter}`).scrollIntoViewIfNeeded()
+    for (const [chapter, index] of [
+      ['c1', 0],
+      ['c9', 8],
+    ] as const) {
+      await active(page).locator('h2').nth(index).scrollIntoViewIfNeeded()
       await screenshot(page, `accounts-privacy-${chapter}`)
     }
     await page.goto(appUrl(`pagesB/article/detail?title=${encodeURIComponent('购买帮助')}`))
@@ -126,14 +138,69 @@ describe('accounts', () => {
     await expect.poll(() => page.title()).toBe('双十二活动预告')
     await expect.poll(() => active(page).getByText('满 199 减 30', { exact: false }).count()).toBe(1)
     await screenshot(page, 'accounts-notice')
-    await context.close()
+    await close()
+  })
+
+  test('should keep an article with hostile markup inside its own box', async () => {
+    const { page, close } = await watchedPhone()
+    const local = new URL(mallUrl()).origin
+    // nothing in the article may reach another host, even if the cleaning failed
+    await page.context().route(
+      (url) => url.origin !== local,
+      (route) => route.abort(),
+    )
+    const hostile = [
+      '<p>正文开始</p>',
+      '<style>body{display:none!important}.title-bar{display:none}</style>',
+      '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background-color:#000;color:#fff">盖住整个应用</div>',
+      `<form action="${local}/taken-away" method="get"><input name="q" value="x" autofocus><button type="submit">提交</button></form>`,
+      '<p class="title-bar" id="app" style="position:absolute;top:-100px">挪到标题栏上</p>',
+      `<a href="${local}/taken-away" target="_top">外链</a>`,
+      '<img src="x" onerror="document.body.remove()">',
+      `<table><tr>${'<td style="padding: 0 64px">宽</td>'.repeat(12)}</tr></table>`,
+      '<p>正文结束</p>',
+    ].join('')
+    await page.route('**/api/account/getArticleByTitle', (route) =>
+      route.fulfill({ json: { status: 200, mess: 'success', data: { ar_content: hostile } } }),
+    )
+    await page.goto(appUrl(`pagesB/article/detail?title=${encodeURIComponent('恶意文章')}`))
+    const article = active(page).locator('.rich-text')
+    await expect.poll(() => article.getByText('正文结束').count()).toBe(1)
+    await screenshot(page, 'accounts-hostile-article')
+
+    expect(
+      await article.locator('style, form, input, button, [class]:not(.rich-table), [id], [target]').count(),
+    ).toBe(0)
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
+    const box = (await article.boundingBox())!
+    for (const text of ['盖住整个应用', '挪到标题栏上']) {
+      const piece = (await article.getByText(text).boundingBox())!
+      expect(piece.y).toBeGreaterThanOrEqual(box.y)
+    }
+    const bar = active(page).locator('.title-bar')
+    expect(await bar.isVisible()).toBe(true)
+    const uncovered = await page.evaluate(() =>
+      ['.title-bar .title', '.title-bar .back'].every((selector) => {
+        const el = document.querySelector(`.page-frame.active ${selector}`)!
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+      }),
+    )
+    expect(uncovered).toBe(true)
+    const table = (await article.locator('table').boundingBox())!
+    expect(table.width).toBeGreaterThan(box.width)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+
+    await bar.locator('.back').tap()
+    await expect.poll(() => page.url()).toContain('#/pages/tabBar/home')
+    await close()
   })
 
   test('should say the mini-program login is not available in a browser', async () => {
-    const { page, context } = await openPhone()
+    const { page, close } = await watchedPhone()
     await page.goto(appUrl('platforms/mp-weixin/miniLogin'))
     await expect.poll(() => page.locator('.kit-toast').innerText()).toContain('errMsg')
     await screenshot(page, 'accounts-mini-login')
-    await context.close()
+    await close()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { openScreen, reply } from '@/app/testing/harness'
-import { linkTarget } from '@/components/agreement/richLinks'
+import { cleanStyle } from '@/components/base/richText'
 import { ArticleDetail } from './detail'
 import { readOperator } from './operator'
 import { privacyPolicyHtml } from './privacyPolicy'
@@ -37,31 +37,25 @@ describe('article screen', () => {
 describe('built-in privacy policy', () => {
   test('should hold nine numbered chapters and the operator table with placeholders by default', () => {
     const html = privacyPolicyHtml(readOperator({}))
-    const chapters = [...html.matchAll(/<p id="c\d"[^>]*>(.)、/g)].map((m) => m[1])
+    const chapters = [...html.matchAll(/<h2[^>]*>(.)、/g)].map((m) => m[1])
     expect(chapters).toEqual(['一', '二', '三', '四', '五', '六', '七', '八', '九'])
     expect(html).toContain('九、如何联系我们')
     expect(html).toContain('【运营主体名称】')
     expect(html).toContain('版本日期')
   })
 
+  test('should hold only inline styles the rich-text renderer keeps', () => {
+    const html = privacyPolicyHtml(readOperator({}))
+    const declarations = [...html.matchAll(/style="([^"]*)"/g)]
+      .flatMap((m) => m[1].split(';'))
+      .filter(Boolean)
+    expect(declarations.length).toBeGreaterThan(20)
+    expect(declarations.filter((d) => cleanStyle(d) === '')).toEqual([])
+  })
+
   test('should take operator settings and escape them', () => {
     const html = privacyPolicyHtml(readOperator({ VITE_OPERATOR_COMPANY: '沐岚<script>x</script>公司' }))
     expect(html).toContain('沐岚&#60;script&#62;x&#60;/script&#62;公司')
     expect(html).not.toContain('<script>')
-  })
-})
-
-describe('links in server text', () => {
-  test.each([
-    ['https://mall.test/help', { kind: 'web', url: 'https://mall.test/help' }],
-    ['/pagesC/goods/goodsDetails?id=3', { kind: 'screen', path: '/pagesC/goods/goodsDetails?id=3' }],
-    ['#/pages/tabBar/home', { kind: 'screen', path: '/pages/tabBar/home' }],
-    ['javascript:alert(1)', null],
-    ['data:text/html,x', null],
-    ['//evil.test/x', null],
-    ['/etc/passwd', null],
-    ['', null],
-  ])('should send %s to %j', (href, target) => {
-    expect(linkTarget(href)).toEqual(target)
   })
 })

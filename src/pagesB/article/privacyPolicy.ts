@@ -11,15 +11,15 @@ function escapeHtml(text: string): string {
 
 const P = 'margin:0 0 12px;text-indent:2em;'
 const H2 = 'margin:24px 0 12px;font-size:16px;font-weight:bold;'
-const H3 = 'margin:16px 0 8px;font-weight:bold;'
-const TABLE = 'width:100%;margin:8px 0 16px;border-collapse:collapse;font-size:13px;'
+const H3 = 'margin:16px 0 8px;font-size:1em;font-weight:bold;'
+const TABLE = 'margin:8px 0 16px;border-collapse:collapse;font-size:13px;'
 const CELL = 'padding:6px;border:1px solid #ccc;vertical-align:top;'
-const HEAD = CELL + 'background:#f5f5f5;font-weight:bold;'
+const HEAD = CELL + 'background-color:#f5f5f5;font-weight:bold;'
 
 const p = (text: string) => `<p style="${P}">${text}</p>`
 const b = (text: string) => `<b>${text}</b>`
-const h2 = (id: string, text: string) => `<p id="${id}" style="${H2}">${text}</p>`
-const h3 = (text: string) => `<p style="${H3}">${text}</p>`
+const h2 = (text: string) => `<h2 style="${H2}">${text}</h2>`
+const h3 = (text: string) => `<h3 style="${H3}">${text}</h3>`
 
 function table(head: string[], rows: string[][]): string {
   const th = head.map((h) => `<th style="${HEAD}">${h}</th>`).join('')
@@ -72,7 +72,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   parts.push(`<p style="margin:0 0 12px;">${CHAPTERS.map((c, i) => `${NUMERALS[i]}、${c}`).join('<br>')}</p>`)
 
   // 一
-  parts.push(h2('c1', `一、${CHAPTERS[0]}`))
+  parts.push(h2(`一、${CHAPTERS[0]}`))
   parts.push(
     p(
       `我们只为本政策所述的目的，在实现目的所必需的最小范围内收集您的个人信息。${b('部分信息属于敏感个人信息（如精确位置、交易记录、人脸或证件信息），我们会在收集前单独征得您的同意。')}`,
@@ -135,7 +135,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   )
 
   // 二
-  parts.push(h2('c2', `二、${CHAPTERS[1]}`))
+  parts.push(h2(`二、${CHAPTERS[1]}`))
   parts.push(
     p(
       `${b('委托处理：')}我们可能委托短信服务商、云服务商等合作方代为处理部分信息。我们会与其签订协议，要求其仅按我们的委托目的和本政策处理信息，并采取相应的安全措施。`,
@@ -154,7 +154,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   parts.push(p(`${b('公开披露：')}我们不会公开披露您的个人信息，法律法规要求或经您单独同意的情形除外。`))
 
   // 三
-  parts.push(h2('c3', `三、${CHAPTERS[2]}`))
+  parts.push(h2(`三、${CHAPTERS[2]}`))
   parts.push(
     p(
       '为了记住您的登录状态和偏好设置，我们会在您的设备上保存登录凭证和少量本地数据（与 Cookie 作用类似）。这些数据不会用于本政策以外的目的。您可以在“设置”中清除缓存，或退出登录以删除登录凭证。',
@@ -162,7 +162,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   )
 
   // 四
-  parts.push(h2('c4', `四、${CHAPTERS[3]}`))
+  parts.push(h2(`四、${CHAPTERS[3]}`))
   parts.push(
     p(
       '我们采取加密传输、密码加盐散列存储、访问权限控制和操作日志审计等措施保护您的信息，并定期开展安全培训和应急演练。互联网环境并非百分之百安全，请您妥善保管账号、密码和验证码，切勿告知他人。',
@@ -175,7 +175,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   )
 
   // 五
-  parts.push(h2('c5', `五、${CHAPTERS[4]}`))
+  parts.push(h2(`五、${CHAPTERS[4]}`))
   const rights: [string, string][] = [
     ['访问', '您可以在“我的”及“设置”中查看账号资料、收货地址、订单和积分记录。'],
     ['更正与补充', '您可以在“编辑资料”“收货地址”中修改相关信息。'],
@@ -201,7 +201,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   for (const [what, text] of rights) parts.push(p(`${b(`${what}：`)}${text}`))
 
   // 六
-  parts.push(h2('c6', `六、${CHAPTERS[5]}`))
+  parts.push(h2(`六、${CHAPTERS[5]}`))
   parts.push(
     p(
       `${b('我们的服务主要面向成年人。若您是不满十四周岁的儿童，请在父母或其他监护人的陪同下阅读本政策，并在取得其同意后使用我们的服务。')}我们发现在未事先取得监护人同意的情况下收集了儿童个人信息的，会尽快删除相关信息。`,
@@ -209,7 +209,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   )
 
   // 七
-  parts.push(h2('c7', `七、${CHAPTERS[6]}`))
+  parts.push(h2(`七、${CHAPTERS[6]}`))
   parts.push(
     p(
       '我们原则上不向境外提供您的个人信息。仅在您购买跨境商品等确需向境外提供信息的情形下，我们会单独告知并征得您的同意，并按法律规定完成安全评估或签订标准合同。',
@@ -230,7 +230,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   )
 
   // 八
-  parts.push(h2('c8', `八、${CHAPTERS[7]}`))
+  parts.push(h2(`八、${CHAPTERS[7]}`))
   parts.push(
     p(
       '我们可能适时修订本政策。未经您明确同意，我们不会削减您依据本政策享有的权利。对于重大变更，我们会以弹窗、站内消息等显著方式通知您；您继续使用服务，即表示同意受修订后的政策约束。',
@@ -238,7 +238,7 @@ export function privacyPolicyHtml(operator: OperatorDetails): string {
   )
 
   // 九
-  parts.push(h2('c9', `九、${CHAPTERS[8]}`))
+  parts.push(h2(`九、${CHAPTERS[8]}`))
   parts.push(
     p(
       '如您对本政策或您的个人信息有任何疑问、意见或投诉，可以通过以下方式与我们联系。我们将在验证您的身份后十五个工作日内答复。如您对答复不满意，可以向网信、市场监管等主管部门投诉或举报。',

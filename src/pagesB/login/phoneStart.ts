@@ -1,54 +1,17 @@
-import { Screen } from '@/app/screen'
 import { buildUrl } from '@/kit/routes'
-import {
-  LOGO_PATH,
-  deviceRecord,
-  readAppInfo,
-  validateForm,
-  type AppInfo,
-  type FormRules,
-} from '@/components/agreement/signIn'
+import { PhoneFormScreen } from '@/components/signIn/phoneFormScreen'
+import { deviceRecord } from '@/components/signIn/signIn'
 
 /**
  * The first step of an SMS login or of binding a phone: take a number, check it and the
  * agreement, ask for a code and go on to the code screen.
  */
-export abstract class PhoneStart extends Screen {
+export abstract class PhoneStart extends PhoneFormScreen<{ phone: string }> {
   uForm = { phone: '' }
-  isFinishInput = true
-  AppName = ''
-  errorType = ['none']
-  rules: FormRules = {
-    phone: [
-      { required: true, message: '请输入手机号', trigger: ['change', 'blur'] },
-      { mobile: true, message: '手机号码不正确', trigger: ['blur'] },
-    ],
-  }
-  agreement = false
   isWechatShow = false
-  logoSrc = ''
-  appInfo: AppInfo = {}
-  formRules: FormRules = {}
 
-  onLoad(_query: Record<string, string> = {}) {
-    this.AppName = this.config.APPNAME
-    this.logoSrc = this.config.STATICURL + LOGO_PATH
-    const phone = this.storage.get('phone')
-    if (phone) this.setPhone(String(phone))
-    void readAppInfo(this).then((info) => (this.appInfo = info))
-  }
-
-  onReady() {
-    this.formRules = this.rules
-  }
-
-  setPhone(value: string) {
-    this.uForm.phone = value
-    this.isFinishInput = value !== ''
-  }
-
-  changeAgree(value: boolean) {
-    this.agreement = value
+  formChanged() {
+    this.isFinishInput = this.uForm.phone !== ''
   }
 
   /** The code request's fields. */
@@ -57,15 +20,7 @@ export abstract class PhoneStart extends Screen {
   protected abstract codeQuery(): Record<string, unknown>
 
   async getSmsCode() {
-    const valid = validateForm(this.uForm, this.rules)
-    if (!this.agreement) {
-      this.ui.toast(this.t('请先阅读并勾选协议'))
-      return
-    }
-    if (!valid) {
-      this.ui.toast(this.t('请正确输入手机号'))
-      return
-    }
+    if (!this.formPasses('请正确输入手机号')) return
     this.ui.showLoading()
     const res = await this.api.request('getSmsCode', this.codeRecord())
     if (res.outcome === 'ok') void this.nav.navigateTo(buildUrl('/pagesB/login/smsCode', this.codeQuery()))
@@ -83,9 +38,5 @@ export abstract class PhoneStart extends Screen {
 
   goHome() {
     void this.nav.switchTab('/pages/tabBar/home')
-  }
-
-  navigateTo(url: string) {
-    void this.nav.navigateTo(url)
   }
 }

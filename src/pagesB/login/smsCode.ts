@@ -1,12 +1,11 @@
-import { Screen } from '@/app/screen'
-import { CODE_WAIT_SECONDS, resetCountdown, startCountdown } from '@/components/agreement/countdown'
+import { CodeSendingScreen } from '@/components/signIn/codeSendingScreen'
 import {
   finishFullLogin,
   isMobile,
   readAppInfo,
   storeFullLogin,
   type AppInfo,
-} from '@/components/agreement/signIn'
+} from '@/components/signIn/signIn'
 
 export const CODE_LENGTH = 6
 
@@ -14,15 +13,11 @@ export const CODE_LENGTH = 6
  * The SMS code screen: the code for the number the previous screen sent one to, a resend
  * after the count-down, and the login. Fields of a phone binding travel with the login.
  */
-export class SmsCode extends Screen {
+export class SmsCode extends CodeSendingScreen {
   phone = ''
   code = ''
   /** the other-app account to attach, as the binding screen passed it */
   bindData: Record<string, string> = {}
-  time = CODE_WAIT_SECONDS
-  isClick = true
-  showTime = false
-  timer: ReturnType<typeof setTimeout> | null = null
   devicetoken = ''
   appInfo: AppInfo = {}
   submitting = false
@@ -34,12 +29,8 @@ export class SmsCode extends Screen {
     const stored = this.storage.get('devicetoken')
     this.devicetoken = stored ? String(stored) : ''
     // the previous screen has just sent a code
-    if (isMobile(phone)) startCountdown(this)
+    if (isMobile(phone)) this.startCountdown()
     void readAppInfo(this).then((info) => (this.appInfo = info))
-  }
-
-  onUnload() {
-    resetCountdown(this)
   }
 
   /** "138****8000": the number the code went to, without showing it whole */
@@ -55,20 +46,11 @@ export class SmsCode extends Screen {
     this.code = value.replace(/\D/g, '').slice(0, CODE_LENGTH)
   }
 
-  async getCode() {
-    if (!this.isClick || this.showTime) return
-    if (!isMobile(this.phone)) {
-      this.ui.toast(this.t('手机格式不正确'))
-      return
-    }
-    this.ui.showLoading()
-    const res = await this.api.request('getSmsCode', {
-      phone: this.phone,
-      type: 2,
-      devicetoken: this.devicetoken,
+  getCode() {
+    return this.sendCode({
+      fields: { phone: this.phone, type: 2, devicetoken: this.devicetoken },
+      problem: isMobile(this.phone) ? null : '手机格式不正确',
     })
-    this.ui.toast(res.mess)
-    if (res.outcome === 'ok') startCountdown(this)
   }
 
   async login() {

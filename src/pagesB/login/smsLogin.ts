@@ -1,4 +1,4 @@
-import { readPushId } from '@/components/agreement/signIn'
+import { readPushId } from '@/components/signIn/signIn'
 import { PhoneStart } from './phoneStart'
 
 export class SmsLogin extends PhoneStart {

@@ -1,6 +1,5 @@
-import { Screen } from '@/app/screen'
-import { CODE_WAIT_SECONDS, resetCountdown, startCountdown } from '@/components/agreement/countdown'
-import { LOGO_PATH, isMobile, rawTimer } from '@/components/agreement/signIn'
+import { CodeSendingScreen } from '@/components/signIn/codeSendingScreen'
+import { LOGO_PATH, isMobile } from '@/components/signIn/signIn'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -33,15 +32,11 @@ export function registerProblem(values: RegisterValues): string | null {
 }
 
 /** Registration and invitation registration share this logic; only their drawings differ. */
-export class RegisterScreen extends Screen {
+export class RegisterScreen extends CodeSendingScreen {
   phone = ''
   code = ''
   password = ''
   agreement = false
-  time = CODE_WAIT_SECONDS
-  isClick = true
-  showTime = false
-  timer: Timer | null = null
   register_client = ''
   setshareUserId: string | number = ''
   providerList: { name: string; id: string }[] = []
@@ -55,7 +50,7 @@ export class RegisterScreen extends Screen {
   onLoad() {
     this.setshareUserId = this.store.shareUserId ?? ''
     this.AppName = this.config.APPNAME
-    this.pushTimer = rawTimer(this.every(() => void this.pollPushId(), 2000))
+    this.pushTimer = this.every(() => void this.pollPushId(), 2000)
     void this.device.systemInfo().then((info) => {
       this.register_client =
         info.platform === 'android' ? 'app_android' : info.platform === 'ios' ? 'app_ios' : ''
@@ -66,7 +61,7 @@ export class RegisterScreen extends Screen {
   }
 
   onUnload() {
-    resetCountdown(this)
+    super.onUnload()
     this.stopTimer(this.pushTimer)
     this.pushTimer = null
   }
@@ -92,18 +87,11 @@ export class RegisterScreen extends Screen {
     this.agreement = value
   }
 
-  async getCode() {
-    if (!this.isClick || this.showTime) return
-    if (this.phone.length !== 11) {
-      this.ui.toast(this.t('手机格式不正确'))
-      return
-    }
-    this.ui.showLoading()
-    const res = await this.api.request('getSmsCode', { phone: this.phone, type: 1 })
-    // a refusal (number already registered, asked too often) is shown, so the user knows why
-    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
-    startCountdown(this)
-    this.ui.toast(res.mess)
+  getCode() {
+    return this.sendCode({
+      fields: { phone: this.phone, type: 1 },
+      problem: this.phone.length === 11 ? null : '手机格式不正确',
+    })
   }
 
   async formSubmit(values: RegisterValues) {

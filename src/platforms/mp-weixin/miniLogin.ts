@@ -1,3 +1,4 @@
+import { saveToken } from '@/app/storageKeys'
 import { Screen } from '@/app/screen'
 
 /** What the phone-number button's event carries. */
@@ -73,7 +74,7 @@ export class MiniLogin extends Screen {
     if (res.outcome !== 'ok') return
     const d = res.data ?? {}
     this.store.loginStatus(true)
-    this.storage.set('token', d.token ?? '')
+    saveToken(this.storage, d.token)
     this.storage.set('identity', d.identity ?? '')
     this.storage.set('role', d.role ?? '')
     this.storage.set('role_id', d.shop_id ?? '')

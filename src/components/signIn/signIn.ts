@@ -1,4 +1,5 @@
-import { markRaw } from 'vue'
+import type { LoginData } from '@/app/api/replies/account'
+import { saveToken } from '@/app/storageKeys'
 import type { Screen } from '@/app/screen'
 
 /**
@@ -17,11 +18,9 @@ export interface FieldRule {
   mobile?: boolean
   min?: number
   max?: number
-  message: string
-  trigger?: string[]
 }
 
-export type FormRules = Record<string, FieldRule[]>
+export type FormRules = Readonly<Record<string, readonly FieldRule[]>>
 
 /** The form's validation: true when every rule of every field holds. */
 export function validateForm(values: Record<string, unknown>, rules: FormRules): boolean {
@@ -93,21 +92,12 @@ export function deviceRecord(info: AppInfo): Record<string, string> {
   }
 }
 
-/** The login values the mall answers with. */
-export interface LoginData {
-  token?: string
-  identity?: string | number
-  role?: string
-  shop_id?: string | number
-  serviceShopId?: string | number
-}
-
 /** Stores a full login (password or SMS) the way the rest of the client reads it. */
 export function storeFullLogin(screen: Screen, phone: string, data: LoginData | null): void {
-  const d = data ?? {}
+  const d: Partial<LoginData> = data ?? {}
   screen.storage.set('phone', phone)
   screen.store.loginStatus(true)
-  screen.storage.set('token', d.token ?? '')
+  saveToken(screen.storage, d.token)
   screen.storage.set('identity', d.identity ?? '')
   screen.storage.set('role', d.role ?? '')
   screen.storage.set('role_id', d.shop_id ?? '')
@@ -131,11 +121,4 @@ export async function finishFullLogin(screen: Screen, appInfo: AppInfo): Promise
     screen.im.open()
     void screen.nav.reLaunch('/pages/tabBar/home')
   }, 1500)
-}
-
-type Timer = ReturnType<typeof setTimeout>
-
-/** Timer ids are kept raw: a reactive wrapper would not be the id the timer set knows. */
-export function rawTimer(id: Timer): Timer {
-  return typeof id === 'object' ? markRaw(id) : id
 }
