@@ -6,6 +6,7 @@ import { startMall, type RunningMall } from './app'
 import { issueToken } from './auth'
 import { DEMO_ACCOUNTS } from './seed/users'
 import { sealPhoneNumber } from './ops/accounts'
+import { BINDABLE_SHOPPERS } from './seed/merchant'
 import { callJson } from './testkit'
 
 /**
@@ -15,7 +16,8 @@ import { callJson } from './testkit'
  */
 interface Case {
   fields?: Record<string, unknown>
-  login?: boolean
+  /** true: the demo shopper; 'merchant': the demo merchant */
+  login?: boolean | 'merchant'
   prepare?: (mall: RunningMall, call: Call) => Promise<Record<string, unknown>>
 }
 type Call = (
@@ -36,6 +38,64 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getNotificationInfo: { fields: { id: '1' } },
   getWechatMiniProgramOpenid: { fields: { code: 'contract-code' } },
   getcouponlst: { fields: { shop_id: 1 }, login: true },
+  getShopperOrderList: { fields: { size: '5', page: 1, filter: 7 }, login: 'merchant' },
+  getRoleOrderInfo: {
+    login: 'merchant',
+    prepare: async (mall) => ({ order_num: mall.db.merchant.orders.find((o) => o.shop_id === 1)!.order_num }),
+  },
+  getSellerHome: { login: 'merchant' },
+  getShopCommentList: { fields: { page: 1 }, login: 'merchant' },
+  customerServiceList: { login: 'merchant' },
+  getaddSubaccount: { fields: { phone: BINDABLE_SHOPPERS[0].mobile, sms_code: '123456' }, login: 'merchant' },
+  deleteCustomerService: {
+    login: 'merchant',
+    prepare: async (_, call) => {
+      const res = await call('getaddSubaccount', { phone: BINDABLE_SHOPPERS[1].mobile, sms_code: '123456' })
+      return { id: (res.data as { id: number }).id }
+    },
+  },
+  getWalletBalance: { login: true },
+  getGoldCoinPackages: { login: true },
+  getCommissionInfo: { login: true },
+  getWithdrawList: { fields: { page: 1 }, login: true },
+  createRecharge: { fields: { money: '10' }, login: true },
+  createGoldCoinOrder: {
+    login: true,
+    prepare: async (mall) => ({ package_id: mall.db.wallet.packages[0].id }),
+  },
+  payRecharge: {
+    login: true,
+    prepare: async (_, call) => {
+      const res = await call('createRecharge', { money: '8.8' })
+      return { order_sn: (res.data as { order_sn: string }).order_sn, pay_type: 'mock' }
+    },
+  },
+  getTxmxtxinfo: {
+    login: true,
+    prepare: async (mall) => ({ tx_id: mall.db.wallet.withdrawals.find((w) => w.user_id === shopperId)!.id }),
+  },
+  applyWithdraw: {
+    login: true,
+    prepare: async (mall) => ({
+      money: '1',
+      card_id: mall.db.wallet.bankCards.find((c) => c.user_id === shopperId)!.id,
+    }),
+  },
+  getBankCardAdd: {
+    login: true,
+    fields: {
+      name: '李小柚',
+      telephone: '13800138000',
+      card_number: '6222021001000000001',
+      bank_name: '中国银行',
+      address: '北京市-北京市-东城区',
+      subbranch: '',
+      province: '北京市',
+      city: '北京市',
+      area: '东城区',
+      branch_name: '王府井支行',
+    },
+  },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {
@@ -51,11 +111,16 @@ const CASES: Partial<Record<OperationName, Case>> = {
 
 let mall: RunningMall
 let token: string
+let merchantToken: string
+let shopperId: number
 
 beforeAll(async () => {
   mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
   const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
   token = issueToken(mall.db, shopper.id)
+  shopperId = shopper.id
+  const merchant = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
+  merchantToken = issueToken(mall.db, merchant.id)
 })
 afterAll(() => mall.close())
 
@@ -67,7 +132,9 @@ describe('reply contract of the local mall', () => {
   test.each(shaped)('should answer %s in the shape the client reads', async (op, shape) => {
     const c = CASES[op] ?? {}
     const call: Call = (name, fields = {}) =>
-      callJson(mall.url, OPERATIONS[name], fields, { token: c.login ? token : undefined })
+      callJson(mall.url, OPERATIONS[name], fields, {
+        token: c.login === 'merchant' ? merchantToken : c.login ? token : undefined,
+      })
     const extra = c.prepare ? await c.prepare(mall, call) : {}
     const res = await call(op, { ...c.fields, ...extra })
     expect(res.status).toBe(200)

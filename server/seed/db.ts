@@ -6,7 +6,9 @@
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
+import type { MerchantTables } from './merchant'
 import type { ShopTables } from './shops'
+import type { WalletTables } from './wallet'
 
 export type Role = '' | 'shop' | 'service'
 
@@ -82,6 +84,8 @@ export interface MallDb {
   catalogue: CatalogueData
   shopTables: ShopTables
   articleTables: ArticleTables
+  merchant: MerchantTables
+  wallet: WalletTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -100,6 +104,15 @@ export function emptyDb(): MallDb {
     catalogue: { categories: [], goods: [] },
     shopTables: { coupons: [], takenCoupons: [], follows: new Map() },
     articleTables: { articles: [], notices: [] },
+    merchant: { orders: [], serviceAccounts: [], ratings: [] },
+    wallet: {
+      wallets: new Map(),
+      packages: [],
+      rechargeOrders: [],
+      bankCards: [],
+      withdrawals: [],
+      commissions: new Map(),
+    },
     ids: {},
     seededAt: 0,
   }

@@ -6,8 +6,10 @@ import { cartsSeed } from './carts'
 import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { homeSeed } from './home'
+import { merchantSeed } from './merchant'
 import { shopsSeed } from './shops'
 import { usersSeed } from './users'
+import { walletSeed } from './wallet'
 import type { SeedModule, SeedOptions } from './types'
 
 /** Seed steps in order; a new module adds one line here. */
@@ -19,6 +21,8 @@ const MODULES: SeedModule[] = [
   cartsSeed,
   homeSeed,
   articlesSeed,
+  merchantSeed,
+  walletSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

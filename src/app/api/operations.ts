@@ -83,6 +83,17 @@ const groups = {
     'getserlst',
     'getGoodsCommentList',
   ],
+  seller: ['getSellerHome', 'getShopCommentList'],
+  wallet: [
+    'getWalletBalance',
+    'getGoldCoinPackages',
+    'createRecharge',
+    'createGoldCoinOrder',
+    'payRecharge',
+    'getCommissionInfo',
+    'getWithdrawList',
+    'applyWithdraw',
+  ],
 } as const
 
 type Groups = typeof groups

@@ -2,7 +2,9 @@ import type { OperationName } from './operations'
 import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { homeReplies, shellReplies } from './replies/home'
+import { merchantReplies } from './replies/merchant'
 import { shopReplies } from './replies/shops'
+import { walletReplies } from './replies/wallet'
 
 /**
  * What each operation answers, as the screens read it: one shape per operation, grouped by
@@ -13,6 +15,8 @@ export const REPLIES = {
   ...homeReplies,
   ...accountReplies,
   ...shopReplies,
+  ...merchantReplies,
+  ...walletReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
+import { startMall, type RunningMall } from '../app'
+import { issueToken } from '../auth'
+import { walletOf } from '../seed/wallet'
+import { DEMO_ACCOUNTS } from '../seed/users'
+import { callJson } from '../testkit'
+import { WALLET_MESSAGES } from './wallet'
+
+let mall: RunningMall
+let token: string
+let otherToken: string
+let userId: number
+
+beforeAll(async () => {
+  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  userId = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
+  token = issueToken(mall.db, userId)
+  otherToken = issueToken(mall.db, mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id)
+})
+afterAll(() => mall.close())
+
+const op = <T = unknown>(name: OperationName, fields: Record<string, unknown> = {}, as = token) =>
+  callJson<T>(mall.url, OPERATIONS[name], fields, { token: as })
+const wallet = () => walletOf(mall.db, userId)
+
+describe('recharges', () => {
+  test.each([
+    ['0', WALLET_MESSAGES.badAmount],
+    ['-5', WALLET_MESSAGES.badAmount],
+    ['1.005', WALLET_MESSAGES.badAmount],
+    ['abc', WALLET_MESSAGES.badAmount],
+    ['', WALLET_MESSAGES.badAmount],
+    ['50000.01', WALLET_MESSAGES.tooLarge],
+  ])('should refuse to recharge %j', async (money, mess) => {
+    expect(await op('createRecharge', { money })).toMatchObject({ status: 400, mess })
+  })
+
+  test('should settle a recharge once however often it is paid', async () => {
+    const before = wallet().money
+    const order = await op<{ order_sn: string; money: string }>('createRecharge', { money: '12.5' })
+    expect(order.data).toMatchObject({ money: '12.50', is_pay: 0 })
+    // the balance cannot pay for itself, and a stranger cannot pay my order
+    expect((await op('payRecharge', { order_sn: order.data.order_sn, pay_type: 'balance' })).mess).toBe(
+      WALLET_MESSAGES.noBalanceForBalance,
+    )
+    expect(
+      (await op('payRecharge', { order_sn: order.data.order_sn, pay_type: 'mock' }, otherToken)).status,
+    ).toBe(404)
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => op('payRecharge', { order_sn: order.data.order_sn, pay_type: 'mock' })),
+    )
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200])
+    expect(replies.map((r) => r.mess).sort()).toEqual(
+      [WALLET_MESSAGES.alreadyPaid, WALLET_MESSAGES.alreadyPaid, WALLET_MESSAGES.paid].sort(),
+    )
+    expect(wallet().money).toBe(before + 1250)
+    expect((await op('getWalletBalance')).data).toMatchObject({ money: ((before + 1250) / 100).toFixed(2) })
+  })
+
+  test('should price gold coins from the package and pay them from the balance when it suffices', async () => {
+    const packages = (await op<{ id: number; money: string; gold_coin: number }[]>('getGoldCoinPackages'))
+      .data
+    const pack = packages[0]
+    const order = await op<{ order_sn: string }>('createGoldCoinOrder', {
+      package_id: pack.id,
+      money: '0.01',
+    })
+    expect(order.data).toMatchObject({ money: pack.money, gold_coin: pack.gold_coin })
+    const { money, gold_coin } = { ...wallet() }
+    expect((await op('payRecharge', { order_sn: order.data.order_sn, pay_type: 'balance' })).status).toBe(200)
+    expect(wallet()).toEqual({
+      money: money - Number(pack.money) * 100,
+      gold_coin: gold_coin + pack.gold_coin,
+    })
+
+    const big = await op<{ order_sn: string }>('createGoldCoinOrder', { package_id: packages.at(-1)!.id })
+    wallet().money = 0
+    expect(await op('payRecharge', { order_sn: big.data.order_sn, pay_type: 'balance' })).toMatchObject({
+      status: 400,
+      mess: WALLET_MESSAGES.poorBalance,
+    })
+    expect((await op('createGoldCoinOrder', { package_id: 999 })).status).toBe(404)
+  })
+})
+
+describe('withdrawals and bank cards', () => {
+  test('should show only the user own withdrawals', async () => {
+    const list = (await op<{ id: number }[]>('getWithdrawList')).data
+    expect(list.length).toBeGreaterThan(0)
+    expect((await op('getTxmxtxinfo', { tx_id: list[0].id })).data).toMatchObject({ id: list[0].id })
+    const theirs = mall.db.wallet.withdrawals.find((w) => w.user_id !== userId)!
+    expect(await op('getTxmxtxinfo', { tx_id: theirs.id })).toMatchObject({ status: 404, data: null })
+  })
+
+  test('should keep a withdrawal within the balance', async () => {
+    const card = mall.db.wallet.bankCards.find((c) => c.user_id === userId)!
+    wallet().money = 10000
+    expect((await op('applyWithdraw', { money: '100.01', card_id: card.id })).mess).toBe(
+      WALLET_MESSAGES.overBalance,
+    )
+    const other = mall.db.wallet.bankCards.find((c) => c.user_id !== userId)!
+    expect((await op('applyWithdraw', { money: '10', card_id: other.id })).mess).toBe(WALLET_MESSAGES.noCard)
+    expect((await op('applyWithdraw', { money: '100', card_id: card.id })).status).toBe(200)
+    expect(wallet().money).toBe(0)
+  })
+
+  const card = {
+    name: '李小柚',
+    telephone: '13800138000',
+    card_number: '6222 0210 0198 7654 321',
+    bank_name: '中国银行',
+    address: '北京市-北京市-西城区',
+    subbranch: '',
+    province: '北京市',
+    city: '北京市',
+    area: '西城区',
+    branch_name: '金融街支行',
+  }
+
+  test.each([
+    ['a short phone', { telephone: '1380013' }, WALLET_MESSAGES.cardPhone],
+    ['letters in the card number', { card_number: '6222abc' }, WALLET_MESSAGES.cardNumber],
+    ['parts that are not the address', { area: '东城区' }, WALLET_MESSAGES.cardAddress],
+    ['a name too long', { name: '李'.repeat(21) }, WALLET_MESSAGES.cardName],
+  ])('should refuse a bank card with %s', async (_, change, mess) => {
+    expect(await op('getBankCardAdd', { ...card, ...change })).toMatchObject({ status: 400, mess })
+  })
+
+  test('should add a card once', async () => {
+    const before = mall.db.wallet.bankCards.length
+    expect(await op('getBankCardAdd', card)).toMatchObject({ status: 200, mess: WALLET_MESSAGES.cardAdded })
+    expect(mall.db.wallet.bankCards.at(-1)).toMatchObject({
+      user_id: userId,
+      card_number: '6222021001987654321',
+    })
+    expect((await op('getBankCardAdd', card)).mess).toBe(WALLET_MESSAGES.cardTwice)
+    expect(mall.db.wallet.bankCards.length).toBe(before + 1)
+  })
+})
