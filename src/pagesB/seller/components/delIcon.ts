@@ -1,0 +1,3 @@
+/** The small grey delete mark of the merchant lists (24×24 PNG). */
+export const DEL_SRC =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAYAAADgdz34AAAAb0lEQVR42t2VQQ4AIQgD/f8PeG335MENq9WlaDTpCdJJRGkxs6LUqAGklgCYFA3AT3UBCNIeAILVANymelbrNMAz6dVowJcRac4B3oYT5jzAg7CDPgMgvSLpkOXPNPKjyVfFHds0JXBSIjMt9EP0AKK13ZzrD8mqAAAAAElFTkSuQmCC'
