@@ -151,6 +151,10 @@ function addUser(db: MallDb, mobile: string, nickname: string, role: Role, servi
   return user
 }
 
+function subjectOf(db: MallDb, goodsId: number): string {
+  return db.catalogue.goods.find((g) => g.id === goodsId)?.subject ?? 'gift'
+}
+
 function makeOrder(db: MallDb, rng: Rng, shopId: number, state: OrderState, created: number): MerchantOrder {
   const goods = db.catalogue.goods.filter((g) => g.shop_id === shopId && g.goods_type === 0)
   const buyers = db.users.filter((u) => u.role === '')
@@ -171,7 +175,7 @@ function makeOrder(db: MallDb, rng: Rng, shopId: number, state: OrderState, crea
   }
   const id = nextId(db, 'merchantOrders')
   const failed = state === 'failed'
-  const subject = goods.find((g) => g.id === lines[0]?.goods_id)?.subject ?? 'gift'
+  const subject = subjectOf(db, lines[0]?.goods_id ?? 0)
   const k = rng.int(0, 6)
   return {
     id,
@@ -239,10 +243,13 @@ export const merchantSeed: SeedModule = {
           content: RATING_TEXTS[i % RATING_TEXTS.length],
           imgs:
             i % 3 === 0 && line
-              ? [1, 2].map((p) => goodsPicture('gift', id * 10 + p, undefined, 400, 400))
+              ? [1, 2].map((p) =>
+                  goodsPicture(subjectOf(db, line.goods_id), id * 10 + p, undefined, 400, 400),
+                )
               : [],
           reply: REPLIES[i % REPLIES.length],
-          created_at: order.created_at + rng.int(1, 5) * DAY,
+          // a day or few after the order, never later than now
+          created_at: Math.min(order.created_at + rng.int(1, 5) * DAY, now - rng.int(60, 3600)),
         })
       }
     }
