@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
 import { startMall, type RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
@@ -31,6 +31,17 @@ describe('request signature', () => {
     expect(env.status).toBe(status)
     if (status === 403) expect(env).toEqual({ status: 403, mess: '签名错误，请求被拒绝', data: null })
     else expect(env.data.is_multiple_shopper).toBe(1)
+  })
+
+  test.each([
+    ['no client_id', null],
+    ['another client', 2],
+    ['another client as text', '2'],
+    ['a list', [1]],
+  ])('should refuse %s with a clear envelope', async (_, clientId) => {
+    const res = await call(mall.url, path, {}, { clientId })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ status: 400, mess: '客户端标识错误', data: null })
   })
 
   test('should read form-encoded fields too', async () => {
@@ -103,6 +114,43 @@ describe('login token', () => {
       400,
     )
     expect(user.deviceToken).toBe('dev-42')
+  })
+})
+
+describe('request bodies', () => {
+  test.each([
+    ['a mall operation', '/', OPERATIONS.geocodeRegeo, 'lat'],
+    ['a designer operation', '/diy/', DESIGNER_PATHS.getByIds, 'ids'],
+  ])('should refuse %s nested deeper than the limit cleanly', async (_, prefix, path, key) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const deep = '['.repeat(100_000) + ']'.repeat(100_000)
+      const res = await fetch(`${mall.url}${prefix}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"client_id":1,"api_token":"${signFor(path)}","${key}":${deep}}`,
+      })
+      expect(res.status).toBe(400)
+      expect(await res.json()).toEqual({ status: 400, mess: '请求内容层级过深', data: null })
+      expect(logged).not.toHaveBeenCalled()
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
+  test('should take a shallow list', async () => {
+    const env = await callJson<{ id: number }[]>(
+      mall.url,
+      DESIGNER_PATHS.getByIds,
+      { ids: [1, 2] },
+      { prefix: '/diy/' },
+    )
+    expect(env.data.map((g) => g.id)).toEqual([1, 2])
+  })
+
+  test('should refuse a list where one value is meant', async () => {
+    const env = await callJson(mall.url, OPERATIONS.getGoodsList, { page: [2] })
+    expect(env).toEqual({ status: 400, mess: '参数 page 格式不正确', data: null })
   })
 })
 
