@@ -67,9 +67,24 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number | null> {
     if (pathname.startsWith('/api/')) return handleOperation(req, res, pathname, mallRoute, deps)
     if (pathname.startsWith('/diy/')) return handleOperation(req, res, pathname, designerRoute, deps)
-    if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
+    const page =
+      pathname.startsWith(SITE_PREFIX) || pathname.startsWith(PICTURE_PREFIX) ? null : policyPage(pathname)
+    const known =
+      pathname === '/' ||
+      pathname === '/h5' ||
+      pathname.startsWith(SITE_PREFIX) ||
+      pathname.startsWith(PICTURE_PREFIX) ||
+      pathname === '/front_static' ||
+      page !== null
+    if (!known) sendText(req, res, 404, 'Not Found')
+    else if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // pages and pictures are read-only
+      res.setHeader('Allow', 'GET, HEAD')
+      sendText(req, res, 405, 'Method Not Allowed')
+    } else if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
     else if (pathname.startsWith(SITE_PREFIX)) site.serve(req, res, pathname)
-    else if (pathname.startsWith(PICTURE_PREFIX) || pathname === '/front_static') {
+    else if (page) send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: page, gzip: true })
+    else {
       const query = new URL(req.url ?? '/', 'http://mall').searchParams
       send(req, res, {
         status: 200,
@@ -78,10 +93,6 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
         headers: { 'Cache-Control': 'public, max-age=86400' },
         gzip: true,
       })
-    } else {
-      const page = policyPage(pathname)
-      if (page) send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: page, gzip: true })
-      else sendText(req, res, 404, 'Not Found')
     }
     return null
   }
