@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
 import { startMall, type RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
-import { DEMO_ACCOUNTS } from './seed/users'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/users'
 import { call, callJson, signFor } from './testkit'
 
 let mall: RunningMall
@@ -98,6 +98,41 @@ describe('login token', () => {
     expect(step).toBeGreaterThan(0)
     expect(second.data.integral).toBe(before + 2 * step)
     expect(user.integral).toBe(second.data.integral)
+  })
+
+  test('should log out the calling token only', async () => {
+    const login = () =>
+      callJson<{ token: string }>(mall.url, OPERATIONS.getPwdLogin, {
+        phone: DEMO_ACCOUNTS.merchant.mobile,
+        password: DEMO_PASSWORD,
+      }).then((e) => e.data.token)
+    const [token, other] = [await login(), await login()]
+    expect(await callJson(mall.url, OPERATIONS.logout, {}, { token })).toEqual({
+      status: 200,
+      mess: '退出登录成功',
+      data: null,
+    })
+    expect((await callJson(mall.url, OPERATIONS.getCartNum, {}, { token })).status).toBe(401)
+    expect((await callJson(mall.url, OPERATIONS.logout, {}, { token })).status).toBe(401)
+    expect((await callJson(mall.url, OPERATIONS.getCartNum, {}, { token: other })).status).toBe(200)
+  })
+
+  test('should answer other requests while passwords are checked', async () => {
+    const phones = Object.values(DEMO_ACCOUNTS).map((a) => a.mobile)
+    let done = 0
+    const logins = Array.from({ length: 20 }, (_, i) =>
+      callJson(mall.url, OPERATIONS.getPwdLogin, { phone: phones[i % 3], password: DEMO_PASSWORD }).then(
+        (e) => {
+          done++
+          return e.status
+        },
+      ),
+    )
+    const config = await callJson(mall.url, OPERATIONS.getShowConfig)
+    const doneWhenAnswered = done
+    expect(config.status).toBe(200)
+    expect(await Promise.all(logins)).toEqual(Array(20).fill(200))
+    expect(doneWhenAnswered).toBeLessThan(5)
   })
 
   test('should keep the reported device token and refuse an empty one', async () => {

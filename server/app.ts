@@ -3,9 +3,13 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
 import { handleOperation, routeOf, type OpDeps } from './api'
+import { sweepTokens } from './auth'
+import { every } from './expiry'
 import { createFaults, parseFaults, type FaultPlan } from './faults'
 import { createRequestLog } from './log'
+import { limitsOf, setLimits, type MallLimits } from './limits'
 import { designerHandlers, operationHandlers } from './ops'
+import { sweepAccounts } from './ops/accounts'
 import { drawPicture, PICTURE_PREFIX, readPictureRequest } from './pictures'
 import { policyPage } from './policies'
 import { redirect, send, sendText } from './reply'
@@ -32,6 +36,8 @@ export interface MallOptions {
   db?: MallDb
   /** which home the mall serves; default MALL_HOME */
   home?: HomeMode
+  /** lifetimes and limits; the token lifetime defaults to MALL_TOKEN_DAYS */
+  limits?: Partial<MallLimits>
 }
 
 export interface RunningMall {
@@ -52,6 +58,13 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const seed = options.seed ?? env.seed
   const db = options.db ?? createDb({ seed, singleShop: options.singleShop ?? env.singleShop })
   if (options.home || !options.db) setHomeMode(db, options.home ?? env.home)
+  if (options.limits || !options.db)
+    setLimits(db, { tokenLifeMs: env.tokenDays * 24 * 3600_000, ...options.limits })
+  const limits = limitsOf(db)
+  const stopSweeping = every(limits.sweepEveryMs, () => {
+    sweepTokens(db)
+    sweepAccounts(db)
+  })
   const faultPlan =
     typeof options.faults === 'object' ? options.faults : parseFaults(options.faults ?? env.faults)
   const deps: OpDeps = {
@@ -135,6 +148,7 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     hub: socket.hub,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        stopSweeping()
         socket.close()
         server.close((err) => (err ? reject(err) : resolve()))
         server.closeAllConnections()

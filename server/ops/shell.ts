@@ -1,6 +1,7 @@
+import { bindDevice } from '../auth'
 import { nextId, unixNow } from '../seed/db'
 import { SHARE_POINTS } from '../seed/config'
-import { text } from './fields'
+import { MAX_LENGTH, text } from './fields'
 import { needUser, ok, refuse, type OpHandlers } from './types'
 
 /** What the app shell asks at launch and on every tab. */
@@ -28,9 +29,10 @@ export const handlers: OpHandlers = {
 
   reportDevice: (ctx) => {
     const user = needUser(ctx)
-    const devicetoken = text(ctx.body, 'devicetoken')
+    const devicetoken = text(ctx.body, 'devicetoken', '', MAX_LENGTH.device)
     if (!devicetoken) return refuse(400, '缺少设备标识')
-    user.deviceToken = devicetoken.slice(0, 200)
+    user.deviceToken = devicetoken
+    if (ctx.token) bindDevice(ctx.db, ctx.token, devicetoken)
     return ok(null)
   },
 }
