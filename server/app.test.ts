@@ -100,6 +100,31 @@ describe('login token', () => {
     expect(user.integral).toBe(second.data.integral)
   })
 
+  test('should award share points five times a day, then say so and add nothing', async () => {
+    const user = mall.db.users[4]
+    const token = issueToken(mall.db, user.id)
+    const share = () => callJson<{ integral: number }>(mall.url, OPERATIONS.getIntegralByShare, {}, { token })
+    const before = user.integral
+    const answers = []
+    for (let i = 0; i < 7; i++) answers.push(await share())
+    const step = answers[0].data.integral - before
+    expect(step).toBeGreaterThan(0)
+    expect(answers.map((a) => a.data.integral)).toEqual([1, 2, 3, 4, 5, 5, 5].map((n) => before + n * step))
+    expect(answers[6]).toEqual({
+      status: 200,
+      mess: '今日分享积分已领完，明天再来吧',
+      data: { integral: before + 5 * step },
+    })
+    expect(mall.db.points.filter((p) => p.user_id === user.id && p.reason === '分享奖励')).toHaveLength(5)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 24 * 3600_000)
+      expect((await share()).data.integral).toBe(before + 6 * step)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   test('should log out the calling token only', async () => {
     const login = () =>
       callJson<{ token: string }>(mall.url, OPERATIONS.getPwdLogin, {
