@@ -198,14 +198,18 @@ describe('request bodies', () => {
     }
   })
 
-  test('should take a shallow list', async () => {
+  test.each([
+    ['a list of ids', [1, '2'], [1, 2]],
+    ['ids as text', '1,2', [1, 2]],
+    ['lists and records among the ids', [[3], { id: 4 }, 1, '[5]'], [1]],
+  ])('should read %s for the designer goods', async (_, ids, expected) => {
     const env = await callJson<{ id: number }[]>(
       mall.url,
       DESIGNER_PATHS.getByIds,
-      { ids: [1, 2] },
+      { ids },
       { prefix: '/diy/' },
     )
-    expect(env.data.map((g) => g.id)).toEqual([1, 2])
+    expect(env.data.map((g) => g.id)).toEqual(expected)
   })
 
   test('should refuse a list where one value is meant', async () => {
