@@ -145,7 +145,7 @@ function percentile(sorted: number[], p: number): number {
 function latencyLine(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b)
   const f = (n: number) => n.toFixed(1).padStart(7)
-  return `${label.padEnd(30)} n=${String(sorted.length).padStart(3)}  p50 ${f(percentile(sorted, 50))} ms  p95 ${f(percentile(sorted, 95))} ms  max ${f(sorted[sorted.length - 1])} ms`
+  return `${label.padEnd(40)} n=${String(sorted.length).padStart(3)}  p50 ${f(percentile(sorted, 50))} ms  p95 ${f(percentile(sorted, 95))} ms  max ${f(sorted[sorted.length - 1])} ms`
 }
 
 async function runParent(): Promise<void> {
@@ -249,6 +249,27 @@ async function runParent(): Promise<void> {
     console.log(
       `${BURST} concurrent logins took ${burstMs.toFixed(0)} ms; envelopes ${tally(logins.map((r) => r.envelope))}`,
     )
+
+    // what a wrong password costs, by kind of number
+    const madeBySms = '13912345678'
+    await post(url, OPERATIONS.getSmsLogin, { phone: madeBySms, code: '123456' })
+    const kinds: [string, string][] = [
+      ['a seeded account', DEMO_ACCOUNTS.shopper.mobile],
+      ['an account made by SMS', madeBySms],
+      ['an unknown number', '13700000000'],
+    ]
+    const costs = new Map<string, number[]>(kinds.map(([label]) => [label, []]))
+    for (let round = 0; round < 12; round++) {
+      // a fresh address each round stays clear of the attempt limits
+      const address = `127.0.1.${round + 1}`
+      for (const [label, phone] of kinds) {
+        const started = performance.now()
+        await post(url, OPERATIONS.getPwdLogin, { phone, password: 'wrong-password' }, address)
+        costs.get(label)!.push(performance.now() - started)
+      }
+    }
+    console.log('')
+    for (const [label, samples] of costs) console.log(latencyLine(`wrong password, ${label}`, samples))
   } finally {
     child.send('stop')
     await new Promise((resolve) => child.once('exit', resolve))
