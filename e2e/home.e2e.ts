@@ -94,8 +94,10 @@ describe('home tab, classic', () => {
     await expect.poll(() => home(page).locator('.home-bar .city').innerText()).toBe('上海市')
     await home(page).locator('.switch button', { hasText: '精选店铺' }).tap()
     await expect.poll(() => home(page).locator('.nearby .shop').count()).toBe(4)
+    // a card below the fold skips its layout (content-visibility), so its text is read once in view
+    await home(page).locator('.nearby .shop').first().scrollIntoViewIfNeeded()
+    await expect.poll(() => home(page).locator('.nearby .shop').first().innerText()).toMatch(/好评率:\d+%/)
     const text = await home(page).locator('.nearby .shop').first().innerText()
-    expect(text).toMatch(/好评率:\d+%/)
     expect(text).toContain('人已抢')
     expect(text).toMatch(/\d+\.\d{2}km/)
     await home(page).locator('.nearby .shop').first().scrollIntoViewIfNeeded()

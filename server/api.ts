@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { userByToken } from './auth'
-import { BodyTooLarge, readFields } from './body'
+import { BodyTooDeep, BodyTooLarge, readFields } from './body'
 import { BUSY_MESSAGE, truncate, type FaultDice } from './faults'
 import { Refusal, refuse, type Envelope, type Handler } from './ops/types'
 import { JSON_TYPE, send, sendJson, sendText } from './reply'
@@ -33,7 +33,16 @@ export const MESSAGES = {
   failed: '服务器开小差了',
   postOnly: '请使用 POST 请求',
   tooLarge: '请求内容过大',
+  tooDeep: '请求内容层级过深',
+  badClient: '客户端标识错误',
 } as const
+
+/** The client_id every request of this client carries. */
+export const CLIENT_ID = 1
+
+function clientMatches(value: unknown): boolean {
+  return value === CLIENT_ID || value === String(CLIENT_ID)
+}
 
 export function routeOf(
   prefix: string,
@@ -68,11 +77,13 @@ async function answer(req: IncomingMessage, pathname: string, route: OpRoute, de
     body = await readFields(req)
   } catch (err) {
     if (err instanceof BodyTooLarge) return { http: 413, envelope: refuse(413, MESSAGES.tooLarge) }
+    if (err instanceof BodyTooDeep) return { http: 400, envelope: refuse(400, MESSAGES.tooDeep) }
     throw err
   }
   if (!signatureMatches(path, body.api_token, deps.secretKey)) {
     return { http: 200, envelope: refuse(403, SIGNATURE_REFUSED) }
   }
+  if (!clientMatches(body.client_id)) return { http: 200, envelope: refuse(400, MESSAGES.badClient) }
   const handler = route.handlers[name]
   if (!handler) return { http: 200, envelope: refuse(501, MESSAGES.notOpen) }
   const token = bearer(req)

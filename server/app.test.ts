@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
 import { startMall, type RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
-import { DEMO_ACCOUNTS } from './seed/users'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/users'
 import { call, callJson, signFor } from './testkit'
 
 let mall: RunningMall
@@ -31,6 +31,17 @@ describe('request signature', () => {
     expect(env.status).toBe(status)
     if (status === 403) expect(env).toEqual({ status: 403, mess: '签名错误，请求被拒绝', data: null })
     else expect(env.data.is_multiple_shopper).toBe(1)
+  })
+
+  test.each([
+    ['no client_id', null],
+    ['another client', 2],
+    ['another client as text', '2'],
+    ['a list', [1]],
+  ])('should refuse %s with a clear envelope', async (_, clientId) => {
+    const res = await call(mall.url, path, {}, { clientId })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ status: 400, mess: '客户端标识错误', data: null })
   })
 
   test('should read form-encoded fields too', async () => {
@@ -89,6 +100,66 @@ describe('login token', () => {
     expect(user.integral).toBe(second.data.integral)
   })
 
+  test('should award share points five times a day, then say so and add nothing', async () => {
+    const user = mall.db.users[4]
+    const token = issueToken(mall.db, user.id)
+    const share = () => callJson<{ integral: number }>(mall.url, OPERATIONS.getIntegralByShare, {}, { token })
+    const before = user.integral
+    const answers = []
+    for (let i = 0; i < 7; i++) answers.push(await share())
+    const step = answers[0].data.integral - before
+    expect(step).toBeGreaterThan(0)
+    expect(answers.map((a) => a.data.integral)).toEqual([1, 2, 3, 4, 5, 5, 5].map((n) => before + n * step))
+    expect(answers[6]).toEqual({
+      status: 200,
+      mess: '今日分享积分已领完，明天再来吧',
+      data: { integral: before + 5 * step },
+    })
+    expect(mall.db.points.filter((p) => p.user_id === user.id && p.reason === '分享奖励')).toHaveLength(5)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 24 * 3600_000)
+      expect((await share()).data.integral).toBe(before + 6 * step)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('should log out the calling token only', async () => {
+    const login = () =>
+      callJson<{ token: string }>(mall.url, OPERATIONS.getPwdLogin, {
+        phone: DEMO_ACCOUNTS.merchant.mobile,
+        password: DEMO_PASSWORD,
+      }).then((e) => e.data.token)
+    const [token, other] = [await login(), await login()]
+    expect(await callJson(mall.url, OPERATIONS.logout, {}, { token })).toEqual({
+      status: 200,
+      mess: '退出登录成功',
+      data: null,
+    })
+    expect((await callJson(mall.url, OPERATIONS.getCartNum, {}, { token })).status).toBe(401)
+    expect((await callJson(mall.url, OPERATIONS.logout, {}, { token })).status).toBe(401)
+    expect((await callJson(mall.url, OPERATIONS.getCartNum, {}, { token: other })).status).toBe(200)
+  })
+
+  test('should answer other requests while passwords are checked', async () => {
+    const phones = Object.values(DEMO_ACCOUNTS).map((a) => a.mobile)
+    let done = 0
+    const logins = Array.from({ length: 20 }, (_, i) =>
+      callJson(mall.url, OPERATIONS.getPwdLogin, { phone: phones[i % 3], password: DEMO_PASSWORD }).then(
+        (e) => {
+          done++
+          return e.status
+        },
+      ),
+    )
+    const config = await callJson(mall.url, OPERATIONS.getShowConfig)
+    const doneWhenAnswered = done
+    expect(config.status).toBe(200)
+    expect(await Promise.all(logins)).toEqual(Array(20).fill(200))
+    expect(doneWhenAnswered).toBeLessThan(5)
+  })
+
   test('should keep the reported device token and refuse an empty one', async () => {
     const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
     const token = issueToken(mall.db, user.id)
@@ -103,6 +174,47 @@ describe('login token', () => {
       400,
     )
     expect(user.deviceToken).toBe('dev-42')
+  })
+})
+
+describe('request bodies', () => {
+  test.each([
+    ['a mall operation', '/', OPERATIONS.geocodeRegeo, 'lat'],
+    ['a designer operation', '/diy/', DESIGNER_PATHS.getByIds, 'ids'],
+  ])('should refuse %s nested deeper than the limit cleanly', async (_, prefix, path, key) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const deep = '['.repeat(100_000) + ']'.repeat(100_000)
+      const res = await fetch(`${mall.url}${prefix}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"client_id":1,"api_token":"${signFor(path)}","${key}":${deep}}`,
+      })
+      expect(res.status).toBe(400)
+      expect(await res.json()).toEqual({ status: 400, mess: '请求内容层级过深', data: null })
+      expect(logged).not.toHaveBeenCalled()
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
+  test.each([
+    ['a list of ids', [1, '2'], [1, 2]],
+    ['ids as text', '1,2', [1, 2]],
+    ['lists and records among the ids', [[3], { id: 4 }, 1, '[5]'], [1]],
+  ])('should read %s for the designer goods', async (_, ids, expected) => {
+    const env = await callJson<{ id: number }[]>(
+      mall.url,
+      DESIGNER_PATHS.getByIds,
+      { ids },
+      { prefix: '/diy/' },
+    )
+    expect(env.data.map((g) => g.id)).toEqual(expected)
+  })
+
+  test('should refuse a list where one value is meant', async () => {
+    const env = await callJson(mall.url, OPERATIONS.getGoodsList, { page: [2] })
+    expect(env).toEqual({ status: 400, mess: '参数 page 格式不正确', data: null })
   })
 })
 

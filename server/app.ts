@@ -3,9 +3,13 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
 import { handleOperation, routeOf, type OpDeps } from './api'
+import { sweepTokens } from './auth'
+import { every } from './expiry'
 import { createFaults, parseFaults, type FaultPlan } from './faults'
 import { createRequestLog } from './log'
+import { limitsOf, setLimits, type MallLimits } from './limits'
 import { designerHandlers, operationHandlers } from './ops'
+import { sweepAccounts } from './ops/accounts'
 import { drawPicture, PICTURE_PREFIX, readPictureRequest } from './pictures'
 import { policyPage } from './policies'
 import { redirect, send, sendText } from './reply'
@@ -32,6 +36,8 @@ export interface MallOptions {
   db?: MallDb
   /** which home the mall serves; default MALL_HOME */
   home?: HomeMode
+  /** lifetimes and limits; the token lifetime defaults to MALL_TOKEN_DAYS */
+  limits?: Partial<MallLimits>
 }
 
 export interface RunningMall {
@@ -52,6 +58,13 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const seed = options.seed ?? env.seed
   const db = options.db ?? createDb({ seed, singleShop: options.singleShop ?? env.singleShop })
   if (options.home || !options.db) setHomeMode(db, options.home ?? env.home)
+  if (options.limits || !options.db)
+    setLimits(db, { tokenLifeMs: env.tokenDays * 24 * 3600_000, ...options.limits })
+  const limits = limitsOf(db)
+  const stopSweeping = every(limits.sweepEveryMs, () => {
+    sweepTokens(db)
+    sweepAccounts(db)
+  })
   const faultPlan =
     typeof options.faults === 'object' ? options.faults : parseFaults(options.faults ?? env.faults)
   const deps: OpDeps = {
@@ -67,9 +80,24 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number | null> {
     if (pathname.startsWith('/api/')) return handleOperation(req, res, pathname, mallRoute, deps)
     if (pathname.startsWith('/diy/')) return handleOperation(req, res, pathname, designerRoute, deps)
-    if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
+    const page =
+      pathname.startsWith(SITE_PREFIX) || pathname.startsWith(PICTURE_PREFIX) ? null : policyPage(pathname)
+    const known =
+      pathname === '/' ||
+      pathname === '/h5' ||
+      pathname.startsWith(SITE_PREFIX) ||
+      pathname.startsWith(PICTURE_PREFIX) ||
+      pathname === '/front_static' ||
+      page !== null
+    if (!known) sendText(req, res, 404, 'Not Found')
+    else if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // pages and pictures are read-only
+      res.setHeader('Allow', 'GET, HEAD')
+      sendText(req, res, 405, 'Method Not Allowed')
+    } else if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
     else if (pathname.startsWith(SITE_PREFIX)) site.serve(req, res, pathname)
-    else if (pathname.startsWith(PICTURE_PREFIX) || pathname === '/front_static') {
+    else if (page) send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: page, gzip: true })
+    else {
       const query = new URL(req.url ?? '/', 'http://mall').searchParams
       send(req, res, {
         status: 200,
@@ -78,10 +106,6 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
         headers: { 'Cache-Control': 'public, max-age=86400' },
         gzip: true,
       })
-    } else {
-      const page = policyPage(pathname)
-      if (page) send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: page, gzip: true })
-      else sendText(req, res, 404, 'Not Found')
     }
     return null
   }
@@ -124,6 +148,7 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     hub: socket.hub,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        stopSweeping()
         socket.close()
         server.close((err) => (err ? reject(err) : resolve()))
         server.closeAllConnections()

@@ -167,3 +167,29 @@ describe('the logo', () => {
     expect(svg).not.toContain('logoMxshop300')
   })
 })
+
+describe('methods', () => {
+  test.each([
+    ['POST', '/front_static/goods/12.png'],
+    ['DELETE', '/front_static/goods/12.png'],
+    ['POST', '/yszc'],
+    ['PUT', '/yhxy'],
+    ['DELETE', '/h5/'],
+    ['POST', '/h5/assets/index-abc123.js'],
+    ['POST', '/'],
+  ])('should answer %s %s with 405 and the methods allowed', async (method, path) => {
+    const res = await fetch(built.url + path, { method, redirect: 'manual' })
+    expect(res.status).toBe(405)
+    expect(res.headers.get('allow')).toBe('GET, HEAD')
+  })
+
+  test.each(['/front_static/goods/12.png', '/yszc', '/h5/'])('should still answer HEAD %s', async (path) => {
+    const res = await fetch(built.url + path, { method: 'HEAD' })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('')
+  })
+
+  test('should answer an unknown path 404 whatever the method', async () => {
+    expect((await fetch(built.url + '/nothing', { method: 'POST' })).status).toBe(404)
+  })
+})

@@ -1,14 +1,31 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { WebSocket } from 'ws'
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { WebSocket, type ClientOptions } from 'ws'
 import { startMall, type RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
+import { createDb } from './seed'
 import { handlers } from './socket'
 
 let mall: RunningMall
+/** a mall of its own with short socket limits, and the lines it logs */
+let strict: RunningMall
+const logged: string[] = []
 beforeAll(async () => {
   mall = await startMall({ port: 0, quiet: true, faults: 'drop=1', distDir: '/nonexistent' })
+  vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args.join(' ')))
+  strict = await startMall({
+    port: 0,
+    quiet: false,
+    faults: '',
+    distDir: '/nonexistent',
+    db: createDb(),
+    limits: { socketLoginMs: 300, socketPingMs: 150, socketsPerAddress: 4 },
+  })
 })
-afterAll(() => mall.close())
+afterAll(async () => {
+  await mall.close()
+  await strict.close()
+  vi.restoreAllMocks()
+})
 
 interface Client {
   ws: WebSocket
@@ -19,8 +36,8 @@ interface Client {
   next(): Promise<Record<string, unknown>>
 }
 
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(mall.url.replace('http', 'ws') + '/socket')
+async function connect(base = mall, options: ClientOptions = {}): Promise<Client> {
+  const ws = new WebSocket(base.url.replace('http', 'ws') + '/socket', options)
   const frames: Record<string, unknown>[] = []
   let read = 0
   let wake: (() => void) | null = null
@@ -112,5 +129,102 @@ describe('frame handlers', () => {
       delete handlers.testJoin
       delete handlers.testSay
     }
+  })
+})
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function loggedIn(base: RunningMall, userIndex = 0): Promise<Client> {
+  const client = await connect(base)
+  client.send({ type: 'login', token: issueToken(base.db, base.db.users[userIndex].id) })
+  expect(await client.next()).toMatchObject({ type: 'login', status: 200 })
+  await client.next()
+  return client
+}
+
+describe('socket limits', () => {
+  afterEach(async () => {
+    delete handlers.testRelay
+    // the next test starts with no socket of this address left open
+    while (strict.hub.sessions.size > 0) await sleep(10)
+    await sleep(10)
+  })
+
+  test('should close a socket that does not log in within the login window', async () => {
+    const [idle, member] = await Promise.all([connect(strict), loggedIn(strict)])
+    expect(await idle.closed).toBe(4008)
+    await sleep(200)
+    member.send({ type: 'ping' })
+    expect(await member.next()).toEqual({ type: 'pong' })
+    member.ws.close()
+  })
+
+  test('should drop a peer that stops answering pings and keep one that answers', async () => {
+    const dead = await connect(strict, { autoPong: false })
+    dead.send({ type: 'login', token: issueToken(strict.db, strict.db.users[1].id) })
+    const live = await loggedIn(strict)
+    expect(await dead.closed).toBe(1006)
+    live.send({ type: 'ping' })
+    expect(await live.next()).toEqual({ type: 'pong' })
+    live.ws.close()
+  })
+
+  test('should refuse sockets beyond the cap per address and take new ones when some close', async () => {
+    const clients = await Promise.all(Array.from({ length: 4 }, () => loggedIn(strict)))
+    const refused = await new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(strict.url.replace('http', 'ws') + '/socket')
+      ws.on('unexpected-response', (_, res) => resolve(res.statusCode ?? 0))
+      ws.on('open', () => reject(new Error('a fifth socket was taken')))
+    })
+    expect(refused).toBe(429)
+    clients[0].ws.close()
+    await clients[0].closed
+    await sleep(20)
+    const again = await loggedIn(strict)
+    for (const c of [...clients.slice(1), again]) c.ws.close()
+  })
+
+  test('should close a socket that keeps sending junk or too large a frame, and no other', async () => {
+    const [junk, big, other] = await Promise.all([loggedIn(strict), loggedIn(strict), loggedIn(strict)])
+    for (let i = 0; i < 11; i++) junk.ws.send(i % 2 ? 'not json' : Buffer.from([1, 2, 3]))
+    expect(await junk.closed).toBe(1008)
+    big.send({ type: 'ping', pad: 'x'.repeat(64 * 1024) })
+    expect(await big.closed).toBe(1009)
+    other.send({ type: 'ping' })
+    expect(await other.next()).toEqual({ type: 'pong' })
+    other.ws.close()
+  })
+
+  test('should end a session whose login was revoked', async () => {
+    const client = await connect(strict)
+    const token = issueToken(strict.db, strict.db.users[2].id)
+    client.send({ type: 'login', token })
+    await client.next()
+    await client.next()
+    revokeToken(strict.db, token)
+    client.send({ type: 'ping' })
+    expect(await client.next()).toEqual({ type: 'login', status: 401 })
+    expect(await client.closed).toBe(4001)
+  })
+
+  test('should never log a login token or hand it to a handler to relay', async () => {
+    handlers.testRelay = ({ session, frame, hub }) => {
+      hub.join(session, 'room')
+      hub.broadcast('room', frame, session)
+    }
+    const token = issueToken(strict.db, strict.db.users[0].id)
+    const [sender, listener] = [await connect(strict), await loggedIn(strict, 1)]
+    sender.send({ type: 'login', token })
+    await sender.next()
+    await sender.next()
+    listener.send({ type: 'testRelay', msg: 'joined' })
+    await sleep(50)
+    sender.send({ type: 'testRelay', msgtype: 'text', id: token, token, room: 'room', msg: '你好' })
+    expect(await listener.next()).toEqual({ type: 'testRelay', msgtype: 'text', room: 'room', msg: '你好' })
+    sender.ws.close()
+    listener.ws.close()
+    await sender.closed
+    expect(logged.some((line) => line.includes('socket'))).toBe(true)
+    expect(logged.join('\n')).not.toContain(token)
   })
 })

@@ -2,6 +2,8 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import { userByToken } from './auth'
+import { every } from './expiry'
+import { limitsOf } from './limits'
 import type { MallDb } from './seed/db'
 
 /**
@@ -11,6 +13,13 @@ import type { MallDb } from './seed/db'
  */
 export const SOCKET_PATH = '/socket'
 export const UNAUTHORIZED_CLOSE = 4001
+/** no login frame within the login window */
+export const LOGIN_TIMEOUT_CLOSE = 4008
+/** too many frames that were not JSON objects with a type */
+export const BAD_FRAMES_CLOSE = 1008
+/** chat lines and room messages are small */
+export const MAX_FRAME_BYTES = 16 * 1024
+export const BAD_FRAME_LIMIT = 10
 
 export interface Frame {
   type: string
@@ -74,16 +83,29 @@ export class SocketHub {
   }
 }
 
+/**
+ * The token each session logged in with, kept beside the session rather than on it, so
+ * no handler can pass it on; it is checked again as frames come and on every ping.
+ */
+const loginTokens = new WeakMap<SocketSession, string>()
+
+function refuseLogin(session: SocketSession): void {
+  session.userId = null
+  loginTokens.delete(session)
+  session.send({ type: 'login', status: 401 })
+  session.close(UNAUTHORIZED_CLOSE, 'unauthorized')
+}
+
 export const handlers: Record<string, FrameHandler> = {
   login({ session, frame, db }) {
-    const user = userByToken(db, typeof frame.token === 'string' ? frame.token : null)
-    if (!user) {
-      session.userId = null
-      session.send({ type: 'login', status: 401 })
-      session.close(UNAUTHORIZED_CLOSE, 'unauthorized')
+    const token = typeof frame.token === 'string' ? frame.token : null
+    const user = userByToken(db, token)
+    if (!user || !token) {
+      refuseLogin(session)
       return
     }
     session.userId = user.id
+    loginTokens.set(session, token)
     session.send({ type: 'login', status: 200, user_id: user.id })
     // the tabs show the unread count the client keeps from this frame
     session.send({ type: 'imcount', imcountnumtips: user.unread.im })
@@ -95,6 +117,13 @@ export const handlers: Record<string, FrameHandler> = {
 
 /** Run when a connection ends, e.g. to tell a live room that a viewer left. */
 export const disconnectHooks: DisconnectHook[] = []
+
+/** A frame as handlers see it: the login token is taken out wherever the client put it (live frames carry it as id). */
+function withoutToken(frame: Frame, token: string | undefined): Frame {
+  const { token: _token, ...rest } = frame
+  if (token) for (const key of Object.keys(rest)) if (rest[key] === token) delete rest[key]
+  return rest as Frame
+}
 
 function readFrame(data: WebSocket.RawData): Frame | null {
   try {
@@ -112,9 +141,15 @@ export interface SocketService {
 }
 
 export function attachSocket(server: Server, db: MallDb, log: (line: string) => void): SocketService {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
+  const limits = limitsOf(db)
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const hub = new SocketHub()
   let lastId = 0
+  /** open connections per source address, handshakes included */
+  const perAddress = new Map<string, number>()
+  let open = 0
+  /** per connection: what each ping round does with it */
+  const rounds = new Map<WebSocket, () => void>()
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = (req.url ?? '').split('?')[0]
@@ -122,7 +157,27 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
       socket.destroy()
       return
     }
+    const address = req.socket.remoteAddress ?? ''
+    const mine = perAddress.get(address) ?? 0
+    if (mine >= limits.socketsPerAddress || open >= limits.maxSockets) {
+      socket.once('finish', () => socket.destroy())
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    perAddress.set(address, mine + 1)
+    open++
+    socket.once('close', () => {
+      open--
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
+    })
     wss.handleUpgrade(req, socket, head, (ws) => connect(ws))
+  })
+
+  // a peer that missed the last ping is gone
+  const stopPinging = every(limits.socketPingMs, () => {
+    for (const round of rounds.values()) round()
   })
 
   function connect(ws: WebSocket) {
@@ -139,15 +194,49 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
     }
     hub.sessions.add(session)
     log(`socket ${session.id} open`)
-    ws.on('message', (data) => {
-      const frame = readFrame(data)
-      const handler = frame && Object.hasOwn(handlers, frame.type) ? handlers[frame.type] : undefined
-      if (!frame || !handler) return
+    let alive = true
+    let badFrames = 0
+    const loginDeadline = setTimeout(() => {
+      if (session.userId === null) ws.close(LOGIN_TIMEOUT_CLOSE, 'login timeout')
+    }, limits.socketLoginMs)
+    loginDeadline.unref()
+    /** false when the session's login has ended (logout, expiry) and the session was closed */
+    const stillLoggedIn = () => {
+      if (session.userId === null || userByToken(db, loginTokens.get(session))) return true
+      refuseLogin(session)
+      return false
+    }
+    rounds.set(ws, () => {
+      // a closing socket has its own deadline in ws
+      if (ws.readyState !== WebSocket.OPEN) return
+      if (!alive) {
+        ws.terminate()
+        return
+      }
+      alive = false
+      ws.ping()
+      stillLoggedIn()
+    })
+    ws.on('pong', () => (alive = true))
+    ws.on('message', (data, isBinary) => {
+      alive = true
+      const frame = isBinary ? null : readFrame(data)
+      if (!frame) {
+        if (++badFrames > BAD_FRAME_LIMIT)
+          ws.close(BAD_FRAMES_CLOSE, 'frames must be JSON objects with a type')
+        return
+      }
+      const handler = Object.hasOwn(handlers, frame.type) ? handlers[frame.type] : undefined
+      if (!handler || (frame.type !== 'login' && !stillLoggedIn())) return
+      const seen = frame.type === 'login' ? frame : withoutToken(frame, loginTokens.get(session))
       Promise.resolve()
-        .then(() => handler({ session, frame, hub, db }))
+        .then(() => handler({ session, frame: seen, hub, db }))
         .catch((err) => console.error(`[mall] socket frame ${frame.type} failed:`, err))
     })
     ws.on('close', (code) => {
+      clearTimeout(loginDeadline)
+      rounds.delete(ws)
+      loginTokens.delete(session)
       const rooms = [...session.rooms]
       hub.forget(session)
       for (const hook of disconnectHooks) {
@@ -165,6 +254,7 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
   return {
     hub,
     close() {
+      stopPinging()
       for (const client of wss.clients) client.terminate()
       wss.close()
     },

@@ -8,6 +8,8 @@ export interface CallOptions {
   apiToken?: string | null
   /** the URL prefix before the signed path */
   prefix?: string
+  /** override the client_id; null leaves it out */
+  clientId?: unknown
 }
 
 export function signFor(path: string): string {
@@ -23,7 +25,12 @@ export async function call(
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (options.token) headers.Authorization = `Bearer ${options.token}`
   const apiToken = options.apiToken === undefined ? signFor(path) : options.apiToken
-  const body = { ...fields, client_id: 1, ...(apiToken === null ? {} : { api_token: apiToken }) }
+  const clientId = options.clientId === undefined ? 1 : options.clientId
+  const body = {
+    ...fields,
+    ...(clientId === null ? {} : { client_id: clientId }),
+    ...(apiToken === null ? {} : { api_token: apiToken }),
+  }
   return fetch(`${base}${options.prefix ?? '/'}${path}`, {
     method: 'POST',
     headers,

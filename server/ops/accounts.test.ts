@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { OPERATIONS } from '../../src/app/api/operations'
 import { startMall } from '../app'
-import { userByToken, verifyPassword } from '../auth'
+import { kdf, PASSWORD_COST, userByToken, verifyPassword } from '../auth'
 import { callJson } from '../testkit'
 import { createDb, type MallDb } from '../seed'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/users'
@@ -29,6 +29,7 @@ async function call(
   op: keyof OpHandlers,
   body: Record<string, unknown>,
   token: string | null = null,
+  address?: string,
 ): Promise<Answer> {
   try {
     return (await handlers[op]!({
@@ -36,7 +37,7 @@ async function call(
       db,
       token,
       user: userByToken(db, token),
-      req: {} as IncomingMessage,
+      req: (address ? { socket: { remoteAddress: address } } : {}) as IncomingMessage,
     })) as Answer
   } catch (err) {
     if (err instanceof Refusal) return { status: err.status, mess: err.mess, data: null } as unknown as Answer
@@ -73,6 +74,19 @@ describe('password login', () => {
     expect(userByToken(db, again.data.token as string)?.id).toBe(user.id)
   })
 
+  test('should retire the token of the same device on a new login, and the one named later too', async () => {
+    const login = (devicetoken: string) =>
+      call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD, devicetoken }).then(
+        (e) => e.data.token as string,
+      )
+    const first = await login('cid-1')
+    const second = await login('cid-1')
+    const browser = await login('')
+    expect([first, second, browser].map((t) => userByToken(db, t) !== null)).toEqual([false, true, true])
+    await call('getaddMemberMobile', { platform: 'android', devicetoken: 'cid-1' }, browser)
+    expect([second, browser].map((t) => userByToken(db, t) !== null)).toEqual([false, true])
+  })
+
   test('should allow five wrong passwords a minute per phone, then refuse even the right one', async () => {
     vi.useFakeTimers()
     const messes: string[] = []
@@ -94,6 +108,70 @@ describe('password login', () => {
     ).toBe(200)
     vi.advanceTimersByTime(60_001)
     expect((await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD })).status).toBe(200)
+  })
+
+  test('should count wrong passwords per phone and address, so no one elsewhere locks the owner out', async () => {
+    for (let i = 0; i < 5; i++)
+      await call('getPwdLogin', { phone: shopper, password: 'wrong!' }, null, '10.0.0.66')
+    expect(
+      await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD }, null, '10.0.0.66'),
+    ).toMatchObject({ status: 429 })
+    expect(
+      await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD }, null, '10.0.0.7'),
+    ).toMatchObject({ status: 200 })
+  })
+
+  test('should stop an address that tries many phones', async () => {
+    const phones = Array.from({ length: 20 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    for (const phone of phones)
+      expect((await call('getPwdLogin', { phone, password: 'guess' }, null, '10.0.0.9')).status).toBe(400)
+    expect(await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD }, null, '10.0.0.9')).toEqual({
+      status: 429,
+      mess: '尝试次数过多，请稍后再试',
+      data: null,
+    })
+    expect(
+      (await call('getPwdLogin', { phone: shopper, password: DEMO_PASSWORD }, null, '10.0.0.10')).status,
+    ).toBe(200)
+  })
+
+  test('should count tries made at the same moment, and let right ones through', async () => {
+    const burst = (password: string, address: string, n: number) =>
+      Promise.all(
+        Array.from({ length: n }, () => call('getPwdLogin', { phone: shopper, password }, null, address)),
+      )
+    const wrong = await burst('wrong!', '10.0.0.3', 8)
+    expect(wrong.map((a) => a.status)).toEqual([400, 400, 400, 400, 429, 429, 429, 429])
+    expect((await burst(DEMO_PASSWORD, '10.0.0.4', 8)).map((a) => a.status)).toEqual(Array(8).fill(200))
+    // a burst over many phones from one address is cut at the address limit
+    const phones = Array.from({ length: 30 }, (_, i) => `1350000${String(i).padStart(4, '0')}`)
+    const spread = await Promise.all(
+      phones.map((phone) => call('getPwdLogin', { phone, password: 'x' }, null, '10.0.0.8')),
+    )
+    expect(spread.filter((a) => a.status === 400)).toHaveLength(20)
+    expect(accountState(db).checking.size).toBe(0)
+    expect(accountState(db).turns.size).toBe(0)
+  })
+
+  test('should do the same work for a seeded account, an account without a password and an unknown number', async () => {
+    await call('getSmsLogin', { phone: fresh, code: DEMO_SMS_CODE })
+    expect(db.users.find((u) => u.mobile === fresh)?.passwordHash).toBe('')
+    const derive = vi.spyOn(kdf, 'derive')
+    for (const phone of [shopper, fresh, '13700000000']) {
+      expect(await call('getPwdLogin', { phone, password: 'wrong!' })).toMatchObject({ status: 400 })
+    }
+    expect(derive).toHaveBeenCalledTimes(3)
+    const shapes = derive.mock.calls.map(([, salt, cost]) => ({ salt: salt.length, cost }))
+    expect(shapes).toEqual([shapes[0], shapes[0], shapes[0]])
+    expect(shapes[0]).toEqual({ salt: 16, cost: PASSWORD_COST })
+  })
+
+  test('should answer a malformed number without counting it', async () => {
+    expect(await call('getPwdLogin', { phone: '1'.repeat(15), password: 'x' })).toMatchObject({
+      status: 400,
+      mess: '手机号格式不正确',
+    })
+    expect(accountState(db).failures.size).toBe(0)
   })
 
   test('should answer an unknown number like a wrong password', async () => {
@@ -124,7 +202,7 @@ describe('registration', () => {
     const user = db.users.find((u) => u.mobile === fresh)!
     expect(user.passwordHash).toMatch(/^scrypt\$/)
     expect(user.passwordHash).not.toContain('abcd')
-    expect(verifyPassword('abcd', user.passwordHash)).toBe(true)
+    expect(await verifyPassword('abcd', user.passwordHash)).toBe(true)
     expect(accountState(db).inviters.get(user.id)).toBe(1)
     expect(await call('getRegister', { ...form, phonecode: code })).toMatchObject({
       status: 400,
@@ -177,7 +255,7 @@ describe('SMS login', () => {
     })
     const user = userByToken(db, created.data.token as string)!
     expect(user.mobile).toBe(fresh)
-    expect(verifyPassword('', user.passwordHash)).toBe(false)
+    expect(await verifyPassword('', user.passwordHash)).toBe(false)
     expect(accountState(db).bindings.get('weixin:o-7')).toBe(user.id)
   })
 
@@ -220,6 +298,62 @@ describe('mini-program login', () => {
     expect(accountState(db).inviters.get(user.id)).toBe(2)
     // the vouching is spent
     expect((await call('getSmsLogin', login)).status).toBe(400)
+  })
+})
+
+describe('what the mall keeps', () => {
+  const huge = 'x'.repeat(900_000)
+
+  test('should refuse oversized fields and keep nothing of them', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect(await call('getWechatMiniProgramOpenid', { code: huge + i })).toMatchObject({
+        status: 400,
+        mess: '参数 code 过长',
+      })
+      expect((await call('getPwdLogin', { phone: huge + i, password: 'x' })).status).toBe(400)
+      expect((await call('getPwdLogin', { phone: shopper, password: huge })).status).toBe(400)
+      expect((await call('getSmsLogin', { phone: fresh, code: huge, openid: huge })).status).toBe(400)
+      expect((await call('getPhoneNumber', { sessionKey: huge })).status).toBe(400)
+    }
+    const state = accountState(db)
+    expect([state.usedMpCodes.size, state.sessions.size, state.failures.size, state.codes.size]).toEqual([
+      0, 0, 0, 0,
+    ])
+    expect(db.users.some((u) => u.mobile === fresh)).toBe(false)
+  })
+
+  test("should drop codes, sessions and counters once they expire, on the mall's timer", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    const mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', db })
+    try {
+      await call('getWechatMiniProgramOpenid', { code: 'wx-9' })
+      await call('getSmsCode', { phone: fresh, type: 2 })
+      await call('getPwdLogin', { phone: shopper, password: 'wrong!' })
+      const state = accountState(db)
+      const held = () => [state.usedMpCodes.size, state.sessions.size, state.codes.size, state.failures.size]
+      expect(held()).toEqual([1, 1, 1, 1])
+      vi.advanceTimersByTime(2 * 60_000)
+      // the attempt window is a minute; codes and sessions live longer
+      expect(held()).toEqual([1, 1, 1, 0])
+      vi.advanceTimersByTime(10 * 60_000)
+      expect(held()).toEqual([0, 0, 0, 0])
+    } finally {
+      await mall.close()
+    }
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  test('should limit the accounts one address makes', async () => {
+    const phones = Array.from({ length: 21 }, (_, i) => `1360000${String(i).padStart(4, '0')}`)
+    const answers = []
+    for (const phone of phones)
+      answers.push((await call('getSmsLogin', { phone, code: DEMO_SMS_CODE }, null, '10.0.0.5')).status)
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill(200))
+    expect(answers[20]).toBe(429)
+    // someone who has an account still gets in
+    expect(
+      (await call('getSmsLogin', { phone: shopper, code: DEMO_SMS_CODE }, null, '10.0.0.5')).status,
+    ).toBe(200)
   })
 })
 

@@ -1,10 +1,12 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto'
-import { findUserByMobile, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
+import { bindDevice, findUserByMobile, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
+import { AttemptCounter, ExpiringMap } from '../expiry'
+import { DEFAULT_LIMITS, limitsOf } from '../limits'
 import { picture } from '../pictures'
 import { articleTables } from '../seed/articles'
 import { nextId, unixNow, type MallDb, type User } from '../seed/db'
-import { int, text } from './fields'
-import { needUser, ok, refuse, Refusal, type OpContext, type OpHandlers } from './types'
+import { int, MAX_LENGTH, rawText, text } from './fields'
+import { needUser, ok, refuse, Refusal, sourceAddress, type OpContext, type OpHandlers } from './types'
 
 /**
  * Sign-in, registration and the texts shown around them. Passwords are scrypt hashes
@@ -16,6 +18,7 @@ export const MESSAGES = {
   missingLogin: '请输入手机号和密码',
   wrongPassword: (left: number) => `手机号或密码错误，还可尝试${left}次`,
   locked: '密码错误次数过多，请1分钟后再试',
+  addressLocked: '尝试次数过多，请稍后再试',
   codeType: '验证码类型错误',
   registered: '该手机号已注册，请直接登录',
   codeTooSoon: '验证码发送过于频繁，请稍后再试',
@@ -34,15 +37,15 @@ export const MESSAGES = {
   decryptFailed: '手机号解密失败',
   noArticle: '文章不存在',
   noNotice: '消息不存在',
+  loggedOut: '退出登录成功',
 } as const
 
-/** Wrong passwords allowed per phone within a minute. */
-export const PASSWORD_TRIES = 5
-const TRY_WINDOW_MS = 60_000
+/** Wrong passwords allowed per phone (and source address) within a minute. */
+export const PASSWORD_TRIES = DEFAULT_LIMITS.passwordTries
 const CODE_RESEND_MS = 60_000
-const CODE_LIFE_MS = 5 * 60_000
 const CODE_TRIES = 5
-const VERIFIED_PHONE_LIFE_MS = 10 * 60_000
+/** other-app accounts bound to one user */
+const BINDINGS_PER_USER = 5
 /** SMS code kinds: registration, login or binding, adding a sub-account. */
 const CODE_TYPES = [1, 2, 4]
 
@@ -69,13 +72,26 @@ interface MpSession {
   key: Buffer
 }
 
+/** What expires is kept in ExpiringMaps and counters; the mall sweeps them on a timer (sweepAccounts). */
 interface AccountState {
-  codes: Map<string, CodeEntry>
-  failures: Map<string, number[]>
+  codes: ExpiringMap<string, CodeEntry>
+  /** wrong passwords per "phone@address" */
+  failures: AttemptCounter
+  /** wrong passwords per source address */
+  addressFailures: AttemptCounter
+  /** password checks running per source address */
+  checking: Map<string, number>
+  /** the last password check queued per "phone@address" */
+  turns: Map<string, Promise<unknown>>
+  /** SMS codes sent per source address */
+  smsSends: AttemptCounter
+  /** accounts made per source address */
+  accountsMade: AttemptCounter
   devices: Map<number, Record<string, string>>
-  sessions: Map<string, MpSession>
-  usedMpCodes: Set<string>
-  verifiedPhones: Map<string, { phone: string; at: number }>
+  sessions: ExpiringMap<string, MpSession>
+  usedMpCodes: ExpiringMap<string, true>
+  /** openid → the number the platform vouched for */
+  verifiedPhones: ExpiringMap<string, string>
   /** "oauth:openid" → user id */
   bindings: Map<string, number>
   /** user id → the user who invited them */
@@ -88,12 +104,17 @@ export function accountState(db: MallDb): AccountState {
   let state = STATES.get(db)
   if (!state) {
     state = {
-      codes: new Map(),
-      failures: new Map(),
+      codes: new ExpiringMap(),
+      failures: new AttemptCounter(),
+      addressFailures: new AttemptCounter(),
+      checking: new Map(),
+      turns: new Map(),
+      smsSends: new AttemptCounter(),
+      accountsMade: new AttemptCounter(),
       devices: new Map(),
-      sessions: new Map(),
-      usedMpCodes: new Set(),
-      verifiedPhones: new Map(),
+      sessions: new ExpiringMap(),
+      usedMpCodes: new ExpiringMap(),
+      verifiedPhones: new ExpiringMap(),
       bindings: new Map(),
       inviters: new Map(),
     }
@@ -102,30 +123,40 @@ export function accountState(db: MallDb): AccountState {
   return state
 }
 
+/** Drops expired codes, sessions and counters. */
+export function sweepAccounts(db: MallDb, now = Date.now()): void {
+  const state = STATES.get(db)
+  if (!state) return
+  for (const store of [
+    state.codes,
+    state.failures,
+    state.addressFailures,
+    state.smsSends,
+    state.accountsMade,
+    state.sessions,
+    state.usedMpCodes,
+    state.verifiedPhones,
+  ])
+    store.sweep(now)
+}
+
 function isMobile(phone: string): boolean {
   return /^1[3-9]\d{9}$/.test(phone)
 }
 
 function mobileOf(body: Record<string, unknown>): string {
-  const phone = text(body, 'phone')
+  const phone = text(body, 'phone', '', MAX_LENGTH.phone)
   if (!isMobile(phone)) throw new Refusal(400, MESSAGES.badPhone)
   return phone
 }
 
-/** Passwords are taken as typed: spaces are part of them. */
-function rawText(body: Record<string, unknown>, key: string): string {
-  const value = body[key]
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-let decoyHash = ''
-
-/** Checks a password; an unknown number costs the same work, so timing tells nothing either. */
-function passwordMatches(user: User | null, password: string): boolean {
-  if (user) return verifyPassword(password, user.passwordHash)
-  decoyHash ||= hashPassword(randomBytes(16).toString('hex'))
-  verifyPassword(password, decoyHash)
-  return false
+/**
+ * Checks a password. An account without one and an unknown number cost the same work
+ * (verifyPassword checks against a decoy), so timing tells nothing.
+ */
+async function passwordMatches(user: User | null, password: string): Promise<boolean> {
+  const matches = await verifyPassword(password, user?.passwordHash ?? '')
+  return matches && user !== null
 }
 
 function identityOf(user: User): number {
@@ -144,12 +175,22 @@ function loginReply(user: User, token: string) {
   }
 }
 
-/** A login replaces the one the request came with, if any. */
+/** A login replaces the one the request came with, and the one of the same device, if any. */
 function startSession(ctx: OpContext, user: User): string {
   if (ctx.token) revokeToken(ctx.db, ctx.token)
-  const devicetoken = text(ctx.body, 'devicetoken')
-  if (devicetoken) user.deviceToken = devicetoken.slice(0, 200)
-  return issueToken(ctx.db, user.id)
+  const devicetoken = text(ctx.body, 'devicetoken', '', MAX_LENGTH.device)
+  if (devicetoken) user.deviceToken = devicetoken
+  return issueToken(ctx.db, user.id, devicetoken)
+}
+
+/** Accounts made from one address are limited, since each one stays for good. */
+function mayCreateAccount(ctx: OpContext): boolean {
+  const { accountsPerAddress, accountWindowMs } = limitsOf(ctx.db)
+  const made = accountState(ctx.db).accountsMade
+  const address = sourceAddress(ctx.req)
+  if (made.count(address, accountWindowMs) >= accountsPerAddress) return false
+  made.add(address, accountWindowMs)
+  return true
 }
 
 function createUser(db: MallDb, mobile: string, passwordHash: string, nickname = ''): User {
@@ -190,10 +231,7 @@ export function takeCode(db: MallDb, type: number, phone: string, code: string):
   const codes = accountState(db).codes
   const key = `${type}:${phone}`
   const entry = codes.get(key)
-  if (!entry || Date.now() - entry.sentAt > CODE_LIFE_MS) {
-    codes.delete(key)
-    return false
-  }
+  if (!entry) return false
   if (entry.code === code) {
     codes.delete(key)
     return true
@@ -203,13 +241,30 @@ export function takeCode(db: MallDb, type: number, phone: string, code: string):
   return false
 }
 
-function recentFailures(db: MallDb, phone: string): number[] {
-  const failures = accountState(db).failures
-  const now = Date.now()
-  const recent = (failures.get(phone) ?? []).filter((at) => now - at < TRY_WINDOW_MS)
-  if (recent.length) failures.set(phone, recent)
-  else failures.delete(phone)
-  return recent
+/** Runs work after the work queued before under the same key; the queue is dropped once empty. */
+async function inTurn<T>(
+  turns: Map<string, Promise<unknown>>,
+  key: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  const before = turns.get(key) ?? Promise.resolve()
+  const mine = before.then(work, work)
+  const settled = mine.catch(() => {})
+  turns.set(key, settled)
+  try {
+    return await mine
+  } finally {
+    if (turns.get(key) === settled) turns.delete(key)
+  }
+}
+
+function bindOtherApp(db: MallDb, oauth: string, openid: string, userId: number): void {
+  const bindings = accountState(db).bindings
+  const key = `${oauth}:${openid}`
+  bindings.delete(key)
+  const mine = [...bindings].filter(([, id]) => id === userId)
+  for (const [old] of mine.slice(0, Math.max(0, mine.length - BINDINGS_PER_USER + 1))) bindings.delete(old)
+  bindings.set(key, userId)
 }
 
 /** Stands in for the mini-program platform: its phone-number button seals the number with the session key. */
@@ -228,22 +283,40 @@ export function sealPhoneNumber(
 }
 
 export const handlers: OpHandlers = {
-  getPwdLogin: (ctx) => {
-    const phone = text(ctx.body, 'phone')
-    const password = rawText(ctx.body, 'password')
+  getPwdLogin: async (ctx) => {
+    const phone = text(ctx.body, 'phone', '', MAX_LENGTH.phone)
+    const password = rawText(ctx.body, 'password', MAX_LENGTH.password)
     if (!phone || !password) return refuse(400, MESSAGES.missingLogin)
-    const failures = recentFailures(ctx.db, phone)
-    if (failures.length >= PASSWORD_TRIES) return refuse(429, MESSAGES.locked)
-    const user = findUserByMobile(ctx.db, phone)
-    // an unknown number is answered like a wrong password, so numbers cannot be probed
-    if (!passwordMatches(user, password) || !user) {
-      failures.push(Date.now())
-      accountState(ctx.db).failures.set(phone, failures)
-      const left = PASSWORD_TRIES - failures.length
-      return left > 0 ? refuse(400, MESSAGES.wrongPassword(left)) : refuse(429, MESSAGES.locked)
+    if (!isMobile(phone)) return refuse(400, MESSAGES.badPhone)
+    const { passwordTries, addressPasswordTries, attemptWindowMs: window } = limitsOf(ctx.db)
+    const state = accountState(ctx.db)
+    const address = sourceAddress(ctx.req)
+    // checks still running count too, so a burst cannot outrun the limit
+    const checking = state.checking.get(address) ?? 0
+    if (state.addressFailures.count(address, window) + checking >= addressPasswordTries)
+      return refuse(429, MESSAGES.addressLocked)
+    state.checking.set(address, checking + 1)
+    try {
+      // counted per phone and address, so no one elsewhere can lock the owner out; one
+      // check at a time per pair, so each sees the failures before it
+      const key = `${phone}@${address}`
+      return await inTurn(state.turns, key, async () => {
+        if (state.failures.count(key, window) >= passwordTries) return refuse(429, MESSAGES.locked)
+        const user = findUserByMobile(ctx.db, phone)
+        // an unknown number is answered like a wrong password, so numbers cannot be probed
+        if (!(await passwordMatches(user, password)) || !user) {
+          const left = passwordTries - state.failures.add(key, window)
+          state.addressFailures.add(address, window)
+          return left > 0 ? refuse(400, MESSAGES.wrongPassword(left)) : refuse(429, MESSAGES.locked)
+        }
+        state.failures.clear(key)
+        return ok(loginReply(user, startSession(ctx, user)), MESSAGES.loggedIn)
+      })
+    } finally {
+      const left = (state.checking.get(address) ?? 1) - 1
+      if (left > 0) state.checking.set(address, left)
+      else state.checking.delete(address)
     }
-    accountState(ctx.db).failures.delete(phone)
-    return ok(loginReply(user, startSession(ctx, user)), MESSAGES.loggedIn)
   },
 
   getaddMemberMobile: (ctx) => {
@@ -252,7 +325,15 @@ export const handlers: OpHandlers = {
     for (const key of ['brand', 'model', 'version', 'system', 'platform'])
       record[key] = text(ctx.body, key).slice(0, 100)
     accountState(ctx.db).devices.set(user.id, record)
+    const devicetoken = text(ctx.body, 'devicetoken', '', MAX_LENGTH.device)
+    if (devicetoken && ctx.token) bindDevice(ctx.db, ctx.token, devicetoken)
     return ok(null)
+  },
+
+  logout: (ctx) => {
+    needUser(ctx)
+    if (ctx.token) revokeToken(ctx.db, ctx.token)
+    return ok(null, MESSAGES.loggedOut)
   },
 
   getSmsCode: (ctx) => {
@@ -261,94 +342,102 @@ export const handlers: OpHandlers = {
     if (!CODE_TYPES.includes(type)) return refuse(400, MESSAGES.codeType)
     if (type === 1 && findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
     if (type === 4) needUser(ctx)
-    const codes = accountState(ctx.db).codes
+    const state = accountState(ctx.db)
+    const { smsCodeLifeMs, smsPerAddress, smsWindowMs } = limitsOf(ctx.db)
     const key = `${type}:${phone}`
-    const previous = codes.get(key)
+    const previous = state.codes.get(key)
     if (previous && Date.now() - previous.sentAt < CODE_RESEND_MS) return refuse(429, MESSAGES.codeTooSoon)
+    const address = sourceAddress(ctx.req)
+    if (state.smsSends.count(address, smsWindowMs) >= smsPerAddress) return refuse(429, MESSAGES.codeTooSoon)
+    state.smsSends.add(address, smsWindowMs)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    codes.set(key, { code, sentAt: Date.now(), tries: 0 })
+    state.codes.set(key, { code, sentAt: Date.now(), tries: 0 }, smsCodeLifeMs)
     smsOutbox.send(phone, code, type)
     return ok(null, MESSAGES.codeSent)
   },
 
   getSmsLogin: (ctx) => {
     const phone = mobileOf(ctx.body)
-    const oauth = text(ctx.body, 'oauth')
-    const openid = text(ctx.body, 'openid')
+    const oauth = text(ctx.body, 'oauth', '', MAX_LENGTH.platformId)
+    const openid = text(ctx.body, 'openid', '', MAX_LENGTH.platformId)
+    const nickname = text(ctx.body, 'nick_name')
     const state = accountState(ctx.db)
     if (int(ctx.body, 'need_sms_code', 1) === 0) {
       // without a code only a number the mini-program itself vouched for is taken
-      const verified = state.verifiedPhones.get(openid)
-      if (
-        oauth !== 'weixin_mp' ||
-        !openid ||
-        !verified ||
-        verified.phone !== phone ||
-        Date.now() - verified.at > VERIFIED_PHONE_LIFE_MS
-      )
+      if (oauth !== 'weixin_mp' || !openid || state.verifiedPhones.get(openid) !== phone)
         return refuse(400, MESSAGES.phoneUnverified)
       state.verifiedPhones.delete(openid)
     } else {
-      const code = text(ctx.body, 'code')
+      const code = text(ctx.body, 'code', '', MAX_LENGTH.smsCode)
       if (!code) return refuse(400, MESSAGES.noCode)
       if (!takeCode(ctx.db, 2, phone, code)) return refuse(400, MESSAGES.wrongCode)
     }
-    const user = findUserByMobile(ctx.db, phone) ?? createUser(ctx.db, phone, '', text(ctx.body, 'nick_name'))
+    let user = findUserByMobile(ctx.db, phone)
+    if (!user) {
+      if (!mayCreateAccount(ctx)) return refuse(429, MESSAGES.addressLocked)
+      user = createUser(ctx.db, phone, '', nickname)
+    }
     noteInviter(ctx.db, user, ctx.body)
-    if (oauth && openid) state.bindings.set(`${oauth}:${openid}`, user.id)
+    if (oauth && openid) bindOtherApp(ctx.db, oauth, openid, user.id)
     return ok(loginReply(user, startSession(ctx, user)), MESSAGES.loggedIn)
   },
 
   // no other-app login in the local mall: a browser has none to offer
   getThirdLogin: () => ok({ open: 0 }),
 
-  getRegister: (ctx) => {
+  getRegister: async (ctx) => {
     const phone = mobileOf(ctx.body)
-    const password = rawText(ctx.body, 'password')
+    const password = rawText(ctx.body, 'password', MAX_LENGTH.password)
     if (int(ctx.body, 'xieyi') !== 1) return refuse(400, MESSAGES.agreement)
     if (password.length < 4 || password.length > 16) return refuse(400, MESSAGES.passwordLength)
-    if (rawText(ctx.body, 'repwd') !== password) return refuse(400, MESSAGES.passwordsDiffer)
+    if (rawText(ctx.body, 'repwd', MAX_LENGTH.password) !== password)
+      return refuse(400, MESSAGES.passwordsDiffer)
     if (findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
-    const code = text(ctx.body, 'phonecode')
+    const code = text(ctx.body, 'phonecode', '', MAX_LENGTH.smsCode)
     if (!code) return refuse(400, MESSAGES.noCode)
     if (!takeCode(ctx.db, 1, phone, code)) return refuse(400, MESSAGES.wrongCode)
-    const user = createUser(ctx.db, phone, hashPassword(password))
+    if (!mayCreateAccount(ctx)) return refuse(429, MESSAGES.addressLocked)
+    const passwordHash = await hashPassword(password)
+    // the number may have been taken while the hash was made
+    if (findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
+    const user = createUser(ctx.db, phone, passwordHash)
     noteInviter(ctx.db, user, ctx.body)
     return ok(null, MESSAGES.registeredOk)
   },
 
   getWechatMiniProgramOpenid: (ctx) => {
-    const code = text(ctx.body, 'code')
+    const code = text(ctx.body, 'code', '', MAX_LENGTH.platformId)
     if (!code) return refuse(400, MESSAGES.noMpCode)
     const state = accountState(ctx.db)
+    const life = limitsOf(ctx.db).mpSessionLifeMs
     if (state.usedMpCodes.has(code)) return refuse(400, MESSAGES.mpCodeUsed)
-    state.usedMpCodes.add(code)
+    // a platform code is good for minutes, so remembering it as long as a session is enough
+    state.usedMpCodes.set(code, true, life)
     const openid = 'o' + createHash('sha256').update(code).digest('base64url').slice(0, 27)
     // the client gets a handle to the session, never the key itself
     const handle = randomBytes(24).toString('base64url')
-    state.sessions.set(handle, { openid, key: randomBytes(16) })
+    state.sessions.set(handle, { openid, key: randomBytes(16) }, life)
     return ok({ openid, session_key: handle })
   },
 
   getPhoneNumber: (ctx) => {
     const state = accountState(ctx.db)
-    const session = state.sessions.get(text(ctx.body, 'sessionKey'))
+    const session = state.sessions.get(text(ctx.body, 'sessionKey', '', MAX_LENGTH.platformId))
     if (!session) return refuse(400, MESSAGES.sessionGone)
+    const ivText = text(ctx.body, 'iv', '', MAX_LENGTH.platformId)
+    const sealed = text(ctx.body, 'encryptedData', '', MAX_LENGTH.sealed)
     let phone = ''
     try {
-      const iv = Buffer.from(text(ctx.body, 'iv'), 'base64')
+      const iv = Buffer.from(ivText, 'base64')
       const decipher = createDecipheriv('aes-128-cbc', session.key, iv)
-      const plain = Buffer.concat([
-        decipher.update(Buffer.from(text(ctx.body, 'encryptedData'), 'base64')),
-        decipher.final(),
-      ])
+      const plain = Buffer.concat([decipher.update(Buffer.from(sealed, 'base64')), decipher.final()])
       const record = JSON.parse(plain.toString('utf8')) as { purePhoneNumber?: unknown }
       phone = String(record.purePhoneNumber ?? '')
     } catch {
       return refuse(400, MESSAGES.decryptFailed)
     }
     if (!isMobile(phone)) return refuse(400, MESSAGES.decryptFailed)
-    state.verifiedPhones.set(session.openid, { phone, at: Date.now() })
+    state.verifiedPhones.set(session.openid, phone, limitsOf(ctx.db).mpSessionLifeMs)
     return ok({ phone })
   },
 

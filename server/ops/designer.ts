@@ -10,13 +10,23 @@ const layout: Handler = ({ body }) => {
   return ok({ project_id: project, diy_data: JSON.stringify(demoLayout(Date.now())) })
 }
 
+/** A widget shows a handful of goods; more ids than this are not read. */
+export const MAX_IDS = 100
+
+/** ids as a list or as comma-separated text; only numbers and numeric texts count. */
+function idsOf(raw: unknown): Set<number> {
+  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.slice(0, MAX_IDS * 12).split(',') : []
+  const ids = new Set<number>()
+  for (const v of list.slice(0, MAX_IDS)) {
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && v.length <= 12 && v.trim() !== '' ? Number(v) : NaN
+    if (Number.isInteger(n)) ids.add(n)
+  }
+  return ids
+}
+
 const goodsByIds: Handler = ({ db, body }) => {
-  const raw = body.ids
-  const ids = new Set(
-    (Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : [])
-      .map((v) => Number(v))
-      .filter((n) => Number.isInteger(n)),
-  )
+  const ids = idsOf(body.ids)
   return ok(
     catalogueOf(db)
       .goods.filter((g) => ids.has(g.id))

@@ -78,6 +78,8 @@ describe('home operations', () => {
       citycode: '021',
     })
     expect((await op('geocodeRegeo', { lng: 'x', lat: 31.2 })).status).toBe(400)
+    // a coordinate sent as a list is not read as its first number
+    expect((await op('geocodeRegeo', { lng: 121.5, lat: [31.2] })).status).toBe(400)
   })
 
   test.each([

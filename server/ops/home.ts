@@ -2,7 +2,7 @@ import { catalogueOf, recommendedGoods } from '../seed/catalogue'
 import { GOODS_PAGE_SIZE, homeOf, SALE_HOURS, SHOP_PAGE_SIZE } from '../seed/home'
 import { goodsCard, shopCard } from './cards'
 import type { MallDb } from '../seed/db'
-import { int, text } from './fields'
+import { int, num, text } from './fields'
 import { needUser, ok, type OpHandlers } from './types'
 
 /** A few cities, enough to name where a demo user stands. */
@@ -17,11 +17,9 @@ const CITIES = [
   { citycode: '027', name: '武汉市', pinyin: 'wuhan', lng: 114.3054, lat: 30.5931 },
 ]
 
+/** A list or a record where a coordinate belongs is refused by the field reader. */
 function coordinate(body: Record<string, unknown>, key: string, min: number, max: number): number | null {
-  const raw = body[key]
-  if (raw === '' || raw === null || raw === undefined) return null
-  const n = Number(raw)
-  return Number.isFinite(n) && n >= min && n <= max ? n : null
+  return num(body, key, { min, max })
 }
 
 /** Great-circle distance in km. */

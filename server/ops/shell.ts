@@ -1,7 +1,22 @@
-import { nextId, unixNow } from '../seed/db'
+import { bindDevice } from '../auth'
+import { limitsOf } from '../limits'
+import { nextId, unixNow, type MallDb } from '../seed/db'
 import { SHARE_POINTS } from '../seed/config'
-import { text } from './fields'
+import { MAX_LENGTH, text } from './fields'
 import { needUser, ok, refuse, type OpHandlers } from './types'
+
+export const SHARE_REASON = '分享奖励'
+export const SHARES_USED_UP = '今日分享积分已领完，明天再来吧'
+
+/** The mall's day, in its own time zone (Asia/Shanghai, no daylight saving). */
+const dayOf = (unixSeconds: number) => Math.floor((unixSeconds + 8 * 3600) / 86400)
+
+function sharesToday(db: MallDb, userId: number): number {
+  const today = dayOf(unixNow())
+  return db.points.filter(
+    (p) => p.user_id === userId && p.reason === SHARE_REASON && dayOf(p.created_at) === today,
+  ).length
+}
 
 /** What the app shell asks at launch and on every tab. */
 export const handlers: OpHandlers = {
@@ -15,12 +30,15 @@ export const handlers: OpHandlers = {
 
   getIntegralByShare: (ctx) => {
     const user = needUser(ctx)
+    // the client reports every share it makes; the award itself is limited per day
+    if (sharesToday(ctx.db, user.id) >= limitsOf(ctx.db).sharesPerDay)
+      return ok({ integral: user.integral }, SHARES_USED_UP)
     user.integral += SHARE_POINTS
     ctx.db.points.push({
       id: nextId(ctx.db, 'points'),
       user_id: user.id,
       change: SHARE_POINTS,
-      reason: '分享奖励',
+      reason: SHARE_REASON,
       created_at: unixNow(),
     })
     return ok({ integral: user.integral })
@@ -28,9 +46,10 @@ export const handlers: OpHandlers = {
 
   reportDevice: (ctx) => {
     const user = needUser(ctx)
-    const devicetoken = text(ctx.body, 'devicetoken')
+    const devicetoken = text(ctx.body, 'devicetoken', '', MAX_LENGTH.device)
     if (!devicetoken) return refuse(400, '缺少设备标识')
-    user.deviceToken = devicetoken.slice(0, 200)
+    user.deviceToken = devicetoken
+    if (ctx.token) bindDevice(ctx.db, ctx.token, devicetoken)
     return ok(null)
   },
 }

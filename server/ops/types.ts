@@ -48,6 +48,11 @@ export function refuse(status: number, mess: string): Envelope<null> {
   return { status, mess, data: null }
 }
 
+/** Where a request came from, for limits per source; '' when unknown (a handler called directly). */
+export function sourceAddress(req: IncomingMessage): string {
+  return req.socket?.remoteAddress ?? ''
+}
+
 /** The signed-in user, or a 401 refusal. */
 export function needUser(ctx: OpContext): User {
   if (!ctx.user) throw new Refusal(401, LOGIN_REQUIRED)

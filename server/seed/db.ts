@@ -72,10 +72,20 @@ export interface ShowConfig {
   [key: string]: unknown
 }
 
+/** A login token; see issueToken in auth.ts. */
+export interface TokenRecord {
+  userId: number
+  /** ms since the epoch */
+  issuedAt: number
+  expiresAt: number
+  /** the push client id the login came from, '' when the client named none */
+  device: string
+}
+
 export interface MallDb {
   users: User[]
-  /** login token → user id */
-  tokens: Map<string, number>
+  /** digest of a login token → its record, in order of issue */
+  tokens: Map<string, TokenRecord>
   shops: Shop[]
   carts: CartItem[]
   points: PointsEntry[]

@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest'
-import { hashPassword, verifyPassword } from '../auth'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../auth'
 import { createDb, type MallDb } from '.'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './users'
 
@@ -21,15 +21,15 @@ describe('demo data', () => {
 
   test.each(Object.entries(DEMO_ACCOUNTS))(
     'should let the %s sign in with the demo password',
-    (_, account) => {
+    async (_, account) => {
       const user = db.users.find((u) => u.mobile === account.mobile)!
       expect(user).toMatchObject({
         role: account.role,
         shop_id: account.shop_id,
         serviceShopId: account.serviceShopId,
       })
-      expect(verifyPassword(DEMO_PASSWORD, user.passwordHash)).toBe(true)
-      expect(verifyPassword(DEMO_PASSWORD + '0', user.passwordHash)).toBe(false)
+      expect(await verifyPassword(DEMO_PASSWORD, user.passwordHash)).toBe(true)
+      expect(await verifyPassword(DEMO_PASSWORD + '0', user.passwordHash)).toBe(false)
       expect(db.carts.some((c) => c.user_id === user.id)).toBe(true)
       expect(user.passwordHash).not.toContain(DEMO_PASSWORD)
     },
@@ -65,22 +65,28 @@ describe('demo data', () => {
 })
 
 describe('password hashes', () => {
-  const good = hashPassword('123456')
-  const [, , salt, hash] = good.split('$')
+  let good = ''
+  let other = ''
+  beforeAll(async () => {
+    good = await hashPassword('123456')
+    other = await hashPassword('1234567')
+  })
+  const part = (i: number) => good.split('$')[i]
   test.each([
-    ['nothing', ''],
-    ['a hash of another password', hashPassword('1234567')],
-    ['another scheme', `md5$16384$${salt}$${hash}`],
-    ['a cost that is not a power of two', `scrypt$1000$${salt}$${hash}`],
-    ['a cost above the default', `scrypt$1048576$${salt}$${hash}`],
-    ['a shortened hash', good.slice(0, -2)],
-    ['a hash that is not hex', `scrypt$16384$${salt}$${'z'.repeat(64)}`],
-  ])('should not accept %s', (_, stored) => {
-    expect(verifyPassword('123456', stored)).toBe(false)
+    ['nothing', () => ''],
+    ['a hash of another password', () => other],
+    ['another scheme', () => `md5$16384$${part(2)}$${part(3)}`],
+    ['a cost that is not a power of two', () => `scrypt$1000$${part(2)}$${part(3)}`],
+    ['a cost above the default', () => `scrypt$1048576$${part(2)}$${part(3)}`],
+    ['a cost below the default', () => `scrypt$1024$${part(2)}$${part(3)}`],
+    ['a shortened hash', () => good.slice(0, -2)],
+    ['a hash that is not hex', () => `scrypt$16384$${part(2)}$${'z'.repeat(64)}`],
+  ])('should not accept %s', async (_, stored) => {
+    expect(await verifyPassword('123456', stored())).toBe(false)
   })
 
-  test('should accept the password it hashed, at any allowed cost', () => {
-    expect(verifyPassword('123456', good)).toBe(true)
-    expect(verifyPassword('123456', hashPassword('123456', 1024))).toBe(true)
+  test('should accept the password it hashed, made either way', async () => {
+    expect(await verifyPassword('123456', good)).toBe(true)
+    expect(await verifyPassword('123456', hashPasswordSync('123456'))).toBe(true)
   })
 })

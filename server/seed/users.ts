@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD_COST, hashPassword } from '../auth'
+import { hashPasswordSync } from '../auth'
 import { picture } from '../pictures'
 import { nextId, type MallDb, type Role, type User } from './db'
 import type { SeedModule } from './types'
@@ -24,6 +24,17 @@ export const DEMO_ACCOUNTS = {
   },
 } as const
 
+let demoHash = ''
+
+/**
+ * The demo password is public, so one hash (one salt) serves every seeded account and
+ * every db made in this process; it has the full cost, so checking it takes as long as
+ * checking any other password.
+ */
+function demoPasswordHash(): string {
+  return (demoHash ||= hashPasswordSync(DEMO_PASSWORD))
+}
+
 const MORE_NICKNAMES = ['青柠不加糖', '晚风里的猫', '山海有信', '一颗橘子', '木木同学']
 
 function addUser(db: MallDb, fields: Omit<User, 'id' | 'avatar' | 'passwordHash' | 'deviceToken'>): User {
@@ -31,7 +42,7 @@ function addUser(db: MallDb, fields: Omit<User, 'id' | 'avatar' | 'passwordHash'
   const user: User = {
     id,
     avatar: picture(`avatar/${id}.png`, 200, 200),
-    passwordHash: hashPassword(DEMO_PASSWORD, DEMO_PASSWORD_COST),
+    passwordHash: demoPasswordHash(),
     deviceToken: '',
     ...fields,
   }

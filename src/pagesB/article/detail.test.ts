@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { openScreen, reply } from '@/app/testing/harness'
 import { cleanStyle } from '@/components/base/richText'
 import { ArticleDetail } from './detail'
-import { readOperator } from './operator'
+import { readOperator } from '@/app/config'
 import { privacyPolicyHtml } from './privacyPolicy'
 
 describe('article screen', () => {

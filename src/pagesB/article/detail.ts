@@ -1,5 +1,4 @@
 import { Screen } from '@/app/screen'
-import { OPERATOR } from './operator'
 import { privacyPolicyHtml } from './privacyPolicy'
 
 /** The title whose text the client carries itself rather than the server's. */
@@ -8,7 +7,7 @@ export const PRIVACY_TITLE = '用户隐私政策'
 export class ArticleDetail extends Screen {
   title = ''
   content = ''
-  other = privacyPolicyHtml(OPERATOR)
+  other = privacyPolicyHtml(this.config.OPERATOR)
 
   onLoad(query: { title?: string } = {}) {
     this.title = query.title ?? ''

@@ -1,4 +1,4 @@
-import type { OperatorDetails } from './operator'
+import type { OperatorDetails } from '@/app/config'
 
 /**
  * The privacy policy built into the client for its basic functions. Operator details come

@@ -114,10 +114,8 @@ describe('password login', () => {
   })
 
   test('should send the push id once both push ids are known', async () => {
-    const spy = vi
-      .spyOn((await import('@/kit/testing/memory')).MemoryDevice.prototype, 'pushClientInfo')
-      .mockResolvedValue({ clientid: 'cid-1', token: 'push-token' })
-    const t = open()
+    const spy = vi.fn().mockResolvedValue({ clientid: 'cid-1', token: 'push-token' })
+    const t = open({ device: { pushClientInfo: spy } })
     await t.flush()
     expect(spy).toHaveBeenCalledTimes(1)
     expect(t.kit.storage.get('devicetoken')).toBe('cid-1')

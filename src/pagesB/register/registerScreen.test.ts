@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { openScreen, reply } from '@/app/testing/harness'
-import { MemoryDevice } from '@/kit/testing/memory'
 import { InviteRegister } from './inviteRegister'
 import { Register } from './register'
 import { providerName } from './registerScreen'
@@ -111,11 +110,11 @@ describe('registration code', () => {
 
   test('should poll the push id every 2000 ms until both ids are known', async () => {
     const spy = vi
-      .spyOn(MemoryDevice.prototype, 'pushClientInfo')
+      .fn()
       .mockRejectedValueOnce({ errMsg: 'not available' })
       .mockResolvedValueOnce({ clientid: 'cid', token: '' })
       .mockResolvedValue({ clientid: 'cid-3', token: 'tok' })
-    const t = openScreen(Register, { server })
+    const t = openScreen(Register, { server, device: { pushClientInfo: spy } })
     for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(2000)
     expect(spy).toHaveBeenCalledTimes(3)
     expect(t.screen.devicetoken).toBe('cid-3')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { openScreen, reply } from '@/app/testing/harness'
-import { MemoryDevice } from '@/kit/testing/memory'
+import type { MemoryDevice } from '@/kit/testing/memory'
 import { MiniLogin } from './miniLogin'
 
 const detail = { encryptedData: 'ENC', iv: 'IV' }
@@ -10,12 +10,20 @@ const server = {
   getSmsLogin: reply({ token: 'mp-token', identity: 0, role: '', shop_id: 5, serviceShopId: 9 }),
 }
 
+/** A device inside the chat app: it gives a login code and the user's profile. */
+function inChatApp(loginFails?: unknown) {
+  return (d: MemoryDevice) => {
+    d.miniProgramLogin = loginFails
+      ? vi.fn().mockRejectedValue(loginFails)
+      : vi.fn().mockResolvedValue({ code: 'wx-code' })
+    d.miniProgramProfile = vi.fn().mockResolvedValue({
+      userInfo: { nickName: '小柚', gender: 2, avatarUrl: 'https://img.test/a.png' },
+    })
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(MemoryDevice.prototype, 'miniProgramLogin').mockResolvedValue({ code: 'wx-code' })
-  vi.spyOn(MemoryDevice.prototype, 'miniProgramProfile').mockResolvedValue({
-    userInfo: { nickName: '小柚', gender: 2, avatarUrl: 'https://img.test/a.png' },
-  })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -24,7 +32,7 @@ afterEach(() => {
 
 describe('mini-program login', () => {
   test('should run code, open id, dialog, profile, phone and login in order and land on the my tab', async () => {
-    const t = openScreen(MiniLogin, { query: { inviter: '31' }, server })
+    const t = openScreen(MiniLogin, { query: { inviter: '31' }, server, device: inChatApp() })
     await t.flush()
     expect(t.screen.wecode).toBe('wx-code')
     expect(t.kit.storage.get('xcxOpenid')).toBe('oX1')
@@ -70,7 +78,7 @@ describe('mini-program login', () => {
   })
 
   test('should send an empty inviter without the query and nothing after a cancelled dialog', async () => {
-    const t = openScreen(MiniLogin, { server })
+    const t = openScreen(MiniLogin, { server, device: inChatApp() })
     await t.flush()
     t.kit.ui.confirmAnswers.push(false)
     await t.screen.weComfirmChatLogin(detail)
@@ -80,12 +88,15 @@ describe('mini-program login', () => {
   })
 
   test('should stop quietly when the phone number is refused and say so when the profile is', async () => {
-    const t = openScreen(MiniLogin, { server: { ...server, getPhoneNumber: reply(null, 400, '解密失败') } })
+    const t = openScreen(MiniLogin, {
+      server: { ...server, getPhoneNumber: reply(null, 400, '解密失败') },
+      device: inChatApp(),
+    })
     await t.flush()
     await t.screen.weComfirmChatLogin(detail)
     expect(t.server.callsOf('getSmsLogin')).toEqual([])
     expect(t.kit.ui.toasts).toEqual([])
-    vi.mocked(MemoryDevice.prototype.miniProgramProfile).mockRejectedValueOnce({
+    vi.mocked(t.kit.device.miniProgramProfile).mockRejectedValueOnce({
       errMsg: 'getUserProfile:fail auth deny',
     })
     await t.screen.weComfirmChatLogin(detail)
@@ -93,10 +104,7 @@ describe('mini-program login', () => {
   })
 
   test('should show the platform failure as JSON text where there is no mini-program', async () => {
-    vi.mocked(MemoryDevice.prototype.miniProgramLogin).mockRejectedValueOnce({
-      errMsg: 'login:fail not available',
-    })
-    const t = openScreen(MiniLogin, { server })
+    const t = openScreen(MiniLogin, { server, device: inChatApp({ errMsg: 'login:fail not available' }) })
     await t.flush()
     expect(t.kit.ui.toasts).toEqual(['{"errMsg":"login:fail not available"}'])
     expect(t.server.calls).toEqual([])
