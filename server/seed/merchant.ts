@@ -1,7 +1,6 @@
-import { DEMO_PASSWORD_COST, hashPassword } from '../auth'
 import { avatarPicture, goodsPicture } from '../pictures'
 import type { Rng } from '../random'
-import { DEMO_PASSWORD, DEMO_ACCOUNTS } from './users'
+import { DEMO_ACCOUNTS } from './users'
 import { nextId, unixNow, type MallDb, type Role, type User } from './db'
 import type { SeedModule } from './types'
 
@@ -141,7 +140,8 @@ function addUser(db: MallDb, mobile: string, nickname: string, role: Role, servi
     role,
     shop_id: 0,
     serviceShopId,
-    passwordHash: hashPassword(DEMO_PASSWORD, DEMO_PASSWORD_COST),
+    // the demo password, as the seeded accounts hold it
+    passwordHash: db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)?.passwordHash ?? '',
     integral: 0,
     unread: { im: 0, notice: 0 },
     deviceToken: '',
