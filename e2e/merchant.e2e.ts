@@ -17,6 +17,9 @@ async function login(page: Page, phone: string) {
   await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
 }
 
+/** Waits out a popup's slide-in, so its screenshot shows it whole. */
+const settled = (page: Page) => page.waitForTimeout(400)
+
 /** Opens a route in the running app, as a link inside it would. */
 async function openRoute(page: Page, route: string) {
   await page.evaluate((r) => (location.hash = `#/${r}`), route)
@@ -76,6 +79,7 @@ describe('merchant tools', () => {
     // a buyer's picture opens in the preview
     await active(page).locator('.order-card .picture').first().tap()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
+    await settled(page)
     await screenshot(page, 'merchant-picture-preview')
     await page.locator('.van-image-preview__close-icon').tap()
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(false)
@@ -129,6 +133,7 @@ describe('merchant tools', () => {
     await screenshot(page, 'merchant-swipe-stop')
     await active(page).locator('.stop').first().tap()
     await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(true)
+    await settled(page)
     await screenshot(page, 'merchant-stop-confirm')
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => active(page).locator('.list li').count()).toBe(3)
@@ -151,9 +156,11 @@ describe('wallet', () => {
     const price = page.locator('input[name="price"]')
     await price.fill('10.555')
     await expect.poll(() => price.inputValue()).toBe('10.55')
+    await settled(page)
     await screenshot(page, 'wallet-recharge-amount')
     await page.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => page.getByText('确认支付').isVisible()).toBe(true)
+    await settled(page)
     await screenshot(page, 'wallet-pay-sheet')
     const pay = page.getByRole('button', { name: '确认支付' })
     await pay.tap()
@@ -171,6 +178,7 @@ describe('wallet', () => {
     await expect.poll(() => toast(page).innerText()).toContain('请输入您的姓名')
     await active(page).locator('.picker').tap()
     await expect.poll(() => page.locator('.van-picker').isVisible(), { timeout: 5000 }).toBe(true)
+    await settled(page)
     await screenshot(page, 'wallet-region-picker')
     await page.locator('.van-picker__confirm').tap()
     await expect.poll(() => active(page).locator('.picker .input').innerText()).toBe('北京市-北京市-西城区')
