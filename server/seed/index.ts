@@ -7,6 +7,7 @@ import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { homeSeed } from './home'
 import { shopsSeed } from './shops'
+import { storefrontSeed } from './storefront'
 import { usersSeed } from './users'
 import type { SeedModule, SeedOptions } from './types'
 
@@ -19,6 +20,7 @@ const MODULES: SeedModule[] = [
   cartsSeed,
   homeSeed,
   articlesSeed,
+  storefrontSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

@@ -83,6 +83,7 @@ const groups = {
     'getserlst',
     'getGoodsCommentList',
   ],
+  search: ['getHotKeywords'],
 } as const
 
 type Groups = typeof groups

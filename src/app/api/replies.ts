@@ -3,6 +3,7 @@ import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { homeReplies, shellReplies } from './replies/home'
 import { shopReplies } from './replies/shops'
+import { catalogueReplies, searchReplies } from './replies/catalogue'
 
 /**
  * What each operation answers, as the screens read it: one shape per operation, grouped by
@@ -13,6 +14,8 @@ export const REPLIES = {
   ...homeReplies,
   ...accountReplies,
   ...shopReplies,
+  ...catalogueReplies,
+  ...searchReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
