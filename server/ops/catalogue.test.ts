@@ -153,7 +153,7 @@ describe('keyword search', () => {
 
 describe('shops', () => {
   test('should give the header with the user follow state, coupons and promoted goods', async () => {
-    const anonymous = await op<{ shops: { coll_shops: number }; couponres: { have: number }[] }>(
+    const anonymous = await op<{ shops: { coll_shops: number }; couponres: { id: number; have: number }[] }>(
       'getshopinfo',
       { shop_id: 1 },
     )
@@ -161,7 +161,7 @@ describe('shops', () => {
     expect(anonymous.data.couponres.length).toBeGreaterThan(0)
 
     await op('getshopcoll', { shop_id: 1 }, true)
-    const coupon = anonymous.data.couponres[0] as { id: number }
+    const coupon = anonymous.data.couponres[0]
     await op('getcoupons', { coupon_id: coupon.id, shop_id: 1 }, true)
     const mine = await op<{
       shops: { coll_shops: number; fans: number }
