@@ -168,7 +168,8 @@ export abstract class GoodsListing extends Screen {
 
   takeFilterGroups(reply: ApiReply<unknown> | undefined): void {
     const data = reply?.data
-    const groups = isRecord(data) && Array.isArray(data.shaixuan) ? (data.shaixuan as FilterGroupRecord[]) : []
+    const groups =
+      isRecord(data) && Array.isArray(data.shaixuan) ? (data.shaixuan as FilterGroupRecord[]) : []
     this.filteList = groups.map((g) => ({ ...g, height: this.collapsedHeight, active: null }))
   }
 

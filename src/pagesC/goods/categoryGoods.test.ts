@@ -4,8 +4,7 @@ import { LISTING_PAGE_SIZE } from '@/components/catalogue/goodsListing'
 import { CategoryGoods } from './categoryGoods'
 
 const card = (id: number) => ({ id, goods_name: `好物${id}`, thumb_url: `/g/${id}.png`, zs_price: '9.90' })
-const fullPage = (page: number) =>
-  Array.from({ length: LISTING_PAGE_SIZE }, (_, i) => card(page * 100 + i))
+const fullPage = (page: number) => Array.from({ length: LISTING_PAGE_SIZE }, (_, i) => card(page * 100 + i))
 
 const SHAIXUAN = [
   { id: 3, attr_name: '产地', attr_values: ['云南', '福建', '浙江', '四川', '广东', '山东', '新疆'] },
@@ -118,7 +117,9 @@ describe('category goods: sorting', () => {
     await t.flush()
     t.screen.showOptions(2, 'sales')
     await t.flush()
-    expect(t.server.callsOf('getCategoryGoodsList').slice(1)).toEqual([{ page: 1, cate_id: '5', sort: 'sales' }])
+    expect(t.server.callsOf('getCategoryGoodsList').slice(1)).toEqual([
+      { page: 1, cate_id: '5', sort: 'sales' },
+    ])
     expect(t.screen.filteAl).toBe(0)
   })
 
@@ -165,7 +166,11 @@ describe('category goods: the filter drawer', () => {
 
     t.screen.rightDrawerLoad()
     await t.flush()
-    expect(t.server.callsOf('getCategoryGoodsList').at(-1)).toEqual({ page: 1, cate_id: '5', sort: 'low_height' })
+    expect(t.server.callsOf('getCategoryGoodsList').at(-1)).toEqual({
+      page: 1,
+      cate_id: '5',
+      sort: 'low_height',
+    })
     expect(t.screen.shop.map((e) => e.checked)).toEqual([true, false, false])
     expect([t.screen.low_price, t.screen.max_price]).toEqual(['', ''])
     expect(t.screen.filteList.every((g) => g.active === null)).toBe(true)
@@ -196,15 +201,18 @@ describe('category goods: the filter drawer', () => {
   test.each([
     [3, 7, '105px'],
     [4, 6, null],
-  ])('should open group %s of %s values to three rows only when it has more than six', async (id, _n, open1) => {
-    const t = open()
-    await t.flush()
-    const group = () => t.screen.filteList.find((g) => g.id === id)!
-    t.screen.getHeight(id, 20)
-    expect(group().height).toBe(open1 ?? t.screen.collapsedHeight)
-    t.screen.getHeight(id, 20)
-    expect(group().height).toBe(t.screen.collapsedHeight)
-  })
+  ])(
+    'should open group %s of %s values to three rows only when it has more than six',
+    async (id, _n, open1) => {
+      const t = open()
+      await t.flush()
+      const group = () => t.screen.filteList.find((g) => g.id === id)!
+      t.screen.getHeight(id, 20)
+      expect(group().height).toBe(open1 ?? t.screen.collapsedHeight)
+      t.screen.getHeight(id, 20)
+      expect(group().height).toBe(t.screen.collapsedHeight)
+    },
+  )
 })
 
 describe('category goods: searching from the list', () => {

@@ -54,7 +54,9 @@ export class CategoryGoods extends GoodsListing {
     }
     addGoodsKeyword(this.storage, keyword)
     void this.getnav(
-      buildUrl('/pagesC/search/searchTypeSelection', { searchObj: JSON.stringify({ keyword_name: keyword }) }),
+      buildUrl('/pagesC/search/searchTypeSelection', {
+        searchObj: JSON.stringify({ keyword_name: keyword }),
+      }),
     )
   }
 

@@ -72,7 +72,14 @@ describe('search results', () => {
     await t.screen.completeSearch()
     expect(t.server.callsOf('getsearchgoods').slice(1)).toEqual([
       { page: 1, keyword_name: '茶', goods_type: '', low_price: '', max_price: '', goods_attr: '' },
-      { page: 1, keyword_name: '茶', goods_type: '自营商品', low_price: '', max_price: '', goods_attr: '3:云南' },
+      {
+        page: 1,
+        keyword_name: '茶',
+        goods_type: '自营商品',
+        low_price: '',
+        max_price: '',
+        goods_attr: '3:云南',
+      },
     ])
   })
 
