@@ -6,3 +6,10 @@ export const LISTING_TABS: SortTab[] = [
   { tab: 2, label: '销量', value: 'sales' },
   { tab: 3, label: '价格', value: '' },
 ]
+
+/** A shop's sort tabs; "zonghe" is the shop's own order. */
+export const STORE_TABS: SortTab[] = [
+  { tab: 1, label: '综合', value: 'zonghe' },
+  { tab: 2, label: '销量', value: 'sales' },
+  { tab: 3, label: '价格', value: '' },
+]

@@ -12,7 +12,7 @@ const SHAIXUAN = [
 ]
 
 /** Full pages 1 and 2, then an empty page; every page with its filter groups. */
-const pages: Scripted = (data) =>
+const pages = (data: Record<string, unknown>) =>
   reply({ goodres: Number(data.page) <= 2 ? fullPage(Number(data.page)) : [], shaixuan: SHAIXUAN })
 
 function open(script: Record<string, Scripted> = {}) {
@@ -25,8 +25,7 @@ function open(script: Record<string, Scripted> = {}) {
 /** A reply held back until the test lets it go. */
 function held() {
   const waiting: (() => void)[] = []
-  const script: Scripted = (data) =>
-    new Promise((resolve) => waiting.push(() => resolve(pages(data, 0) as ReturnType<typeof reply>)))
+  const script: Scripted = (data) => new Promise((resolve) => waiting.push(() => resolve(pages(data))))
   return { script, release: (i = 0) => waiting.splice(i, 1)[0]?.() }
 }
 
