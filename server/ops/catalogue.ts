@@ -29,7 +29,10 @@ export const CATALOGUE_MESSAGES = {
   noGoods: '暂无相关商品',
 } as const
 
-const categoryRecord = (c: Category) => ({ id: c.id, cate_name: c.cate_name, thumb: c.thumb })
+/** The catalogue names category pictures cate<id>; the picture server draws goods art by number. */
+const categoryThumb = (thumb: string) => thumb.replace(/\/cate(\d+)\.png$/, '/$1.png')
+
+const categoryRecord = (c: Category) => ({ id: c.id, cate_name: c.cate_name, thumb: categoryThumb(c.thumb) })
 
 /** Cars and housing have screens of their own; the category tab leaves them out. */
 function isListing(db: MallDb, c: Category): boolean {
@@ -129,6 +132,8 @@ export function filterGroups(goods: Goods[]) {
       if (!group.attr_values.includes(a.value)) group.attr_values.push(a.value)
       groups.set(a.attr_id, group)
     }
+  for (const group of groups.values())
+    group.attr_values.sort((a, b) => a.localeCompare(b, 'zh-Hans-CN', { numeric: true }))
   return [...groups.values()].sort((a, b) => a.id - b.id)
 }
 

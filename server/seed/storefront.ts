@@ -1,4 +1,4 @@
-import { bannerPicture } from '../pictures'
+import { bannerPicture, goodsPicture } from '../pictures'
 import type { MallDb } from './db'
 import type { SeedModule } from './types'
 
@@ -79,6 +79,8 @@ const DESCRIPTIONS = [
   '生活里的小物件，让每一天都有点不一样。',
 ]
 
+const SHOP_SUBJECTS = ['gift', 'tea', 'fruit', 'books', 'furniture', 'cosmetics', 'bread', 'home']
+
 const PROMOTIONS: [type: string, title: string][] = [
   ['满减', '满199减20'],
   ['满减', '满299减40'],
@@ -105,7 +107,8 @@ export const storefrontSeed: SeedModule = {
     let promotionId = 0
     tables.profiles = db.shops.map((shop, i) => ({
       shop_id: shop.id,
-      banner: bannerPicture('gift', shop.name.slice(0, 10), '欢迎光临', 750, 360),
+      // a picture without words: the shop's name and rating are drawn over it
+      banner: goodsPicture(SHOP_SUBJECTS[i % SHOP_SUBJECTS.length], shop.id, (shop.id * 47) % 360, 750, 360),
       shop_desc: DESCRIPTIONS[i % DESCRIPTIONS.length],
       fans: rng.int(80, 20000),
       // shop 2 runs no promotion, so the empty row shows somewhere
