@@ -316,9 +316,6 @@ describe('catalogue performance', () => {
       return {
         cards: document.querySelectorAll('.page-frame.active .goods-card').length,
         nodes: document.querySelectorAll('.page-frame.active *').length,
-        rendered: [...document.querySelectorAll<HTMLElement>('.page-frame.active .goods-card')].filter(
-          (c) => c.getBoundingClientRect().height > 0 && c.querySelector('img')?.complete,
-        ).length,
         heapMB: memory ? Math.round(memory.usedJSHeapSize / 1e5) / 10 : -1,
         medianMs: Math.round(frames[Math.floor(frames.length / 2)] * 10) / 10,
         p95Ms: Math.round(frames[Math.floor(frames.length * 0.95)] * 10) / 10,

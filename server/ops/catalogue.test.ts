@@ -81,19 +81,17 @@ describe('category goods', () => {
     // bounds given the wrong way round mean the same range
     expect(await allPages({ low_price: '200', max_price: '100' })).toHaveLength(priced.length)
 
-    const first = await op<GoodsPage>('getCategoryGoodsList', { cate_id: tea().id, page: 1 })
-    const origin = first.data.shaixuan.find((s) => s.attr_name === '产地')!
-    const year = first.data.shaixuan.find((s) => s.attr_name === '年份')!
-    const pairs = `${origin.id}:${origin.attr_values[0]},${year.id}:${year.attr_values[0]}`
+    // the attributes of one goods item of the category: at least that item has both
+    const sample = byId.get(all[0].id)!.attrs
+    const pairs = sample.map((a) => `${a.attr_id}:${a.value}`).join(',')
     const narrowed = await allPages({ goods_attr: pairs })
-    expect(narrowed.length).toBeGreaterThan(0)
-    for (const g of narrowed) {
-      const attrs = byId.get(g.id)!.attrs
-      expect(attrs).toContainEqual(
-        expect.objectContaining({ attr_id: origin.id, value: origin.attr_values[0] }),
-      )
-      expect(attrs).toContainEqual(expect.objectContaining({ attr_id: year.id, value: year.attr_values[0] }))
-    }
+    expect(narrowed.map((g) => g.id)).toContain(all[0].id)
+    expect(narrowed.length).toBeLessThan(all.length)
+    for (const g of narrowed)
+      for (const a of sample)
+        expect(byId.get(g.id)!.attrs).toContainEqual(
+          expect.objectContaining({ attr_id: a.attr_id, value: a.value }),
+        )
   })
 
   test('should list the filter groups of the category, one with more than six values', async () => {
