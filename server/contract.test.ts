@@ -96,6 +96,12 @@ const CASES: Partial<Record<OperationName, Case>> = {
       branch_name: '王府井支行',
     },
   },
+  getCategoryList: { fields: { cate_id: 1 } },
+  getCategoryGoodsList: { fields: { cate_id: 1, page: 1 } },
+  getsearchgoods: { fields: { keyword_name: '茶', page: 1 } },
+  getallgoods: { fields: { shop_id: 1, sort: 'zonghe', page: 1 } },
+  getshopinfo: { fields: { shop_id: 1 }, login: true },
+  getshopcates: { fields: { shop_id: 1 } },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {

@@ -1,5 +1,6 @@
 import { catalogueOf, recommendedGoods } from '../seed/catalogue'
 import { GOODS_PAGE_SIZE, homeOf, SALE_HOURS, SHOP_PAGE_SIZE } from '../seed/home'
+import { storefrontOf } from '../seed/storefront'
 import { goodsCard, shopCard } from './cards'
 import type { MallDb } from '../seed/db'
 import { int, num, text } from './fields'
@@ -76,6 +77,7 @@ export const handlers: OpHandlers = {
     const home = homeOf(db)
     if (tag === 'mobile_index_banner') return ok(home.banners)
     if (tag === 'mobile_index_capsule') return ok(home.capsules)
+    if (tag === 'mobile_category_banner') return ok(storefrontOf(db).categoryBanners)
     return ok([])
   },
 

@@ -9,6 +9,7 @@ import type { HomeData } from './home'
 import type { MerchantTables } from './merchant'
 import type { ShopTables } from './shops'
 import type { WalletTables } from './wallet'
+import type { StorefrontTables } from './storefront'
 
 export type Role = '' | 'shop' | 'service'
 
@@ -96,6 +97,7 @@ export interface MallDb {
   articleTables: ArticleTables
   merchant: MerchantTables
   wallet: WalletTables
+  storefront: StorefrontTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -123,6 +125,7 @@ export function emptyDb(): MallDb {
       withdrawals: [],
       commissions: new Map(),
     },
+    storefront: { categoryBanners: [], hotKeywords: [], profiles: [] },
     ids: {},
     seededAt: 0,
   }

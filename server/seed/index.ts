@@ -8,6 +8,7 @@ import { configSeed } from './config'
 import { homeSeed } from './home'
 import { merchantSeed } from './merchant'
 import { shopsSeed } from './shops'
+import { storefrontSeed } from './storefront'
 import { usersSeed } from './users'
 import { walletSeed } from './wallet'
 import type { SeedModule, SeedOptions } from './types'
@@ -23,6 +24,7 @@ const MODULES: SeedModule[] = [
   articlesSeed,
   merchantSeed,
   walletSeed,
+  storefrontSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

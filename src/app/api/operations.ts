@@ -94,6 +94,7 @@ const groups = {
     'getWithdrawList',
     'applyWithdraw',
   ],
+  search: ['getHotKeywords'],
 } as const
 
 type Groups = typeof groups

@@ -5,6 +5,7 @@ import { homeReplies, shellReplies } from './replies/home'
 import { merchantReplies } from './replies/merchant'
 import { shopReplies } from './replies/shops'
 import { walletReplies } from './replies/wallet'
+import { catalogueReplies, searchReplies } from './replies/catalogue'
 
 /**
  * What each operation answers, as the screens read it: one shape per operation, grouped by
@@ -17,6 +18,8 @@ export const REPLIES = {
   ...shopReplies,
   ...merchantReplies,
   ...walletReplies,
+  ...catalogueReplies,
+  ...searchReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES

@@ -54,8 +54,9 @@ describe('jump', () => {
     [{ name: 'car' }, ['/pages/tabBar/cart']],
     [{ name: 'my' }, ['/pages/tabBar/my']],
     [{ name: 'LiveIndex' }, ['/pagesC/live/index']],
-    [{ type: 'home' }, []],
-    [{ name: 'search' }, []],
+    [{ type: 'home' }, ['/pages/tabBar/home']],
+    [{ name: 'search' }, ['/pagesC/search/searchAll']],
+    [{ name: 'login' }, ['/pagesB/login/login']],
     [{ name: 'tab-second' }, []],
     [{ name: 'nothing-known' }, []],
   ])('should act on %o', (action, opened) => {

@@ -40,23 +40,23 @@ export function actionName(action: ActionRecord, project?: DesignerProject | nul
 }
 
 const TAB_TARGETS: Record<string, string> = {
-  home: '/pages/index/tabbar/home',
+  home: '/pages/tabBar/home',
   'tab-frist': '/pages/index/tabbar/tab-frist',
   'tab-second': '/pages/index/tabbar/tab-second',
   'tab-third': '/pages/index/tabbar/tab-third',
 }
 
 const OPEN_TARGETS: Record<string, string> = {
-  search: '/pages/index/goods/search',
+  search: '/pagesC/search/searchAll',
   list: '/pages/index/goods/list',
-  login: '/pages/index/user/login',
+  login: '/pagesB/login/login',
   LiveIndex: '/pagesC/live/index',
 }
 
 /**
- * Turns a designer action into navigation. Targets under /pages/index/ belong to the
- * designer's own app and are not screens here: the navigation opens nothing, but the
- * record is stored all the same.
+ * Turns a designer action into navigation. The home, search and login actions open this
+ * app's own screens; the other targets under /pages/index/ belong to the designer's own app
+ * and are not screens here: the navigation opens nothing, but the record is stored all the same.
  */
 export function jump(action: ActionRecord | null | undefined, services: JumpServices): void {
   if (!action || typeof action !== 'object') return

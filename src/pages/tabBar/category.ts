@@ -1,0 +1,75 @@
+import type { Advert } from '@/app/api/replies/cards'
+import type { CategoryGroup, CategoryRecord } from '@/app/api/replies/catalogue'
+import { Screen } from '@/app/screen'
+import { openRoute } from '@/components/base/openRoute'
+import { buildUrl } from '@/kit/routes'
+
+export interface ColumnEntry {
+  id: number | string
+  cate_name: string
+}
+
+/** The first entry of the column: the mall's recommended categories. */
+export const HOT_ENTRY: ColumnEntry = { cate_name: '热门分类', id: 0 }
+
+export class Category extends Screen {
+  list: ColumnEntry[] = [{ ...HOT_ENTRY }]
+  currIndex = 0
+  goodsList: CategoryGroup[] = []
+  bannerList: Advert[] = []
+  /** the first answer of getCategory is in, whatever it said */
+  loaded = false
+
+  async onLoad() {
+    await Promise.all([this.getBanner(), this.getCategory()])
+  }
+
+  async getBanner(): Promise<void> {
+    const res = await this.api.request('getAdByTag', { tag: 'mobile_category_banner' })
+    if (res.status === 200) this.bannerList = res.data
+  }
+
+  async getCategory(): Promise<void> {
+    const res = await this.api.request('getCategory', {})
+    this.loaded = true
+    if (res.status !== 200) {
+      if (res.mess) this.ui.toast(res.mess)
+      return
+    }
+    this.list = [{ ...HOT_ENTRY }, ...res.data.cateres]
+    this.goodsList = [hotGroup(res.data.recom_cate)]
+    void this.clickActive(0, 0)
+  }
+
+  /** A tap on a column entry; the selected one is not loaded again. */
+  async clickActive(id: number | string, index: number): Promise<void> {
+    if (index === this.currIndex) return
+    this.currIndex = index
+    this.ui.showLoading()
+    const res = await this.api.request('getCategoryList', { cate_id: id })
+    // a reply for an entry the shopper has since left is not shown under the new one
+    if (res.status !== 200 || index !== this.currIndex) return
+    this.goodsList =
+      id === 0
+        ? [hotGroup(res.data)]
+        : res.data.map((g) => ({ id: g.id, cate_name: g.cate_name, three: g.three ?? [] }))
+  }
+
+  bannerClick(index: number): void {
+    const ad = this.bannerList[index]
+    if (ad?.ad_url) void openRoute(this.nav, ad.ad_url, ad.ad_url_type)
+  }
+
+  openCategory(cate: CategoryRecord): void {
+    void this.getnav(buildUrl('/pagesC/goods/categoryGoods', { id: cate.id }))
+  }
+
+  openSearch(): void {
+    void this.getnav('/pagesC/search/searchAll')
+  }
+}
+
+/** The hot entry shows its categories as one group without a title. */
+function hotGroup(three: CategoryRecord[]): CategoryGroup {
+  return { id: 0, cate_name: '', three }
+}
