@@ -7,18 +7,21 @@ import { issueToken } from './auth'
 import { DEMO_ACCOUNTS } from './seed/users'
 import { sealPhoneNumber } from './ops/accounts'
 import { callJson } from './testkit'
+import { PURCHASE_CASES } from './ops/purchaseContract'
 
 /**
  * The local mall answers every operation in the shape the client reads it: a field a screen
  * reads is there and of its kind. Each case gives the request that makes the operation answer
  * with data; a case may prepare state first and return extra fields.
  */
-interface Case {
+export interface Case {
   fields?: Record<string, unknown>
   login?: boolean
   prepare?: (mall: RunningMall, call: Call) => Promise<Record<string, unknown>>
+  /** for an operation that is not a JSON post (an upload): makes the call itself */
+  run?: (mall: RunningMall, token: string) => Promise<{ status: number; data: unknown }>
 }
-type Call = (
+export type Call = (
   op: OperationName,
   fields?: Record<string, unknown>,
 ) => Promise<{ status: number; data: unknown }>
@@ -36,6 +39,7 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getNotificationInfo: { fields: { id: '1' } },
   getWechatMiniProgramOpenid: { fields: { code: 'contract-code' } },
   getcouponlst: { fields: { shop_id: 1 }, login: true },
+  ...PURCHASE_CASES,
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {
@@ -69,7 +73,7 @@ describe('reply contract of the local mall', () => {
     const call: Call = (name, fields = {}) =>
       callJson(mall.url, OPERATIONS[name], fields, { token: c.login ? token : undefined })
     const extra = c.prepare ? await c.prepare(mall, call) : {}
-    const res = await call(op, { ...c.fields, ...extra })
+    const res = c.run ? await c.run(mall, token) : await call(op, { ...c.fields, ...extra })
     expect(res.status).toBe(200)
     expect(problemsOf(shape, res.data)).toEqual([])
   })

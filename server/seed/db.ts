@@ -6,6 +6,7 @@
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
+import { emptyPurchaseTables, type PurchaseTables } from './purchase'
 import type { ShopTables } from './shops'
 
 export type Role = '' | 'shop' | 'service'
@@ -82,6 +83,7 @@ export interface MallDb {
   catalogue: CatalogueData
   shopTables: ShopTables
   articleTables: ArticleTables
+  purchase: PurchaseTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -100,6 +102,7 @@ export function emptyDb(): MallDb {
     catalogue: { categories: [], goods: [] },
     shopTables: { coupons: [], takenCoupons: [], follows: new Map() },
     articleTables: { articles: [], notices: [] },
+    purchase: emptyPurchaseTables(),
     ids: {},
     seededAt: 0,
   }

@@ -83,6 +83,19 @@ const groups = {
     'getserlst',
     'getGoodsCommentList',
   ],
+  goods: ['getAssembleRule'],
+  comment: ['addGoodsComment', 'uploadImage'],
+  cart: ['getCartList', 'changeCartNum', 'checkCart', 'deleteCart', 'cartBuy'],
+  order: ['getConfirmOrder', 'placeOrder', 'getOrderList', 'getOrderInfo', 'cancelOrder', 'confirmReceipt'],
+  address: [
+    'getAddressList',
+    'getAddressInfo',
+    'addAddress',
+    'editAddress',
+    'deleteAddress',
+    'setDefaultAddress',
+  ],
+  pay: ['getPayInfo', 'payOrder'],
 } as const
 
 type Groups = typeof groups
