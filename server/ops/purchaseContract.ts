@@ -180,7 +180,7 @@ export const PURCHASE_CASES: Partial<Record<OperationName, Case>> = {
   editAddress: { login: true, prepare: async (mall) => ({ ...newAddress, id: ownAddress(mall).id }) },
   deleteAddress: {
     login: true,
-    prepare: async (mall, call) => {
+    prepare: async (_mall, call) => {
       const res = (await call('addAddress', newAddress)) as { data: { id: number } }
       return { id: res.data.id }
     },
