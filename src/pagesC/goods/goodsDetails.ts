@@ -28,7 +28,8 @@ export function groupHeader(activity: ActivityRecord | ''): GroupBadge {
   const type = Number(activity.assem_type)
   const state = Number(activity.zhuangtai)
   if (type === 1 && state === 0) return 'size'
-  if ((type === 3 && state === 1) || (type === 2 && state === 0) || (type === 1 && state === 2)) return 'countdown'
+  if ((type === 3 && state === 1) || (type === 2 && state === 0) || (type === 1 && state === 2))
+    return 'countdown'
   return 'none'
 }
 
@@ -304,7 +305,10 @@ export class GoodsDetails extends Screen {
           ...POSTER_SIZE,
           picture: this.swiperItems[0]?.img_url || product.thumb_url,
           name: product.goods_name,
-          price: this.kind === 2 ? `${product.integral}积分+￥${product.zs_shop_price}` : `￥${product.zs_shop_price}`,
+          price:
+            this.kind === 2
+              ? `${product.integral}积分+￥${product.zs_shop_price}`
+              : `￥${product.zs_shop_price}`,
           link: this.share.shareLink,
           appName: this.config.APPNAME,
         })

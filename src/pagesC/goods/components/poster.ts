@@ -62,7 +62,9 @@ export async function drawPoster(canvas: HTMLCanvasElement, c: PosterContent): P
   ctx.fillText(c.price, pad, textTop)
   ctx.fillStyle = '#333333'
   ctx.font = '26px sans-serif'
-  wrap(ctx, c.name, c.width - pad * 2 - 200, 3).forEach((line, i) => ctx.fillText(line, pad, textTop + 50 + i * 36))
+  wrap(ctx, c.name, c.width - pad * 2 - 200, 3).forEach((line, i) =>
+    ctx.fillText(line, pad, textTop + 50 + i * 36),
+  )
   ctx.drawImage(code, c.width - pad - 180, c.height - pad - 200, 180, 180)
   ctx.fillStyle = '#999999'
   ctx.font = '20px sans-serif'
