@@ -40,6 +40,7 @@ export interface Http {
     file: Blob
     name: string
     formData?: Record<string, string>
+    header?: Record<string, string>
   }): Promise<HttpResult>
 }
 
