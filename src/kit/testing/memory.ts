@@ -273,6 +273,10 @@ export class MemoryNav implements Nav {
   }
   startPullDownRefresh() {}
   pageScrollTo() {}
+  readonly badges: Record<string, string> = {}
+  setTabBarBadge(path: string, text: string) {
+    this.badges[path.replace(/^\/+/, '')] = text
+  }
   title = ''
   setTitle(title: string) {
     this.title = title
