@@ -26,6 +26,7 @@ interface Info {
   goods_type: number
   goodsinfo: { id: number; shop_id: number; is_activity: number; goods_name: string }
   activity_info: '' | { xznum?: number; end_time?: number }
+  specs: { title: string }[]
 }
 const goodsInfo = async (id: number) =>
   (await callJson<Info>(mallUrl(), OPERATIONS.getGoodsInfo, { goods_id: id })).data
@@ -67,10 +68,10 @@ describe('the road of a purchase', () => {
     const cards = active(page).locator('.goods-card')
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(3)
 
-    // an ordinary goods card (the home feed mixes every kind)
+    // an ordinary goods card with spec groups (the home feed mixes every kind)
     let opened = ''
-    let tapToDrawn = 0
-    for (let i = 0; i < 10 && !opened; i++) {
+    const tapToDrawn: number[] = []
+    for (let i = 0; i < 16 && !opened; i++) {
       const card = cards.nth(i)
       await card.scrollIntoViewIfNeeded()
       await page.evaluate(() => performance.mark('card-tap'))
@@ -84,20 +85,25 @@ describe('the road of a purchase', () => {
         const price = root?.querySelector('[data-test="price"], .group-head')
         return !!img && img.complete && img.naturalWidth > 0 && !!price?.textContent?.includes('¥')
       })
-      tapToDrawn = await page.evaluate(() => {
-        const tap = performance.getEntriesByName('card-tap').at(-1)!.startTime
-        return Math.round(performance.now() - tap)
-      })
+      tapToDrawn.push(
+        await page.evaluate(() => {
+          const tap = performance.getEntriesByName('card-tap').at(-1)!.startTime
+          return Math.round(performance.now() - tap)
+        }),
+      )
       const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
       const info = await goodsInfo(id)
-      if (info.goodsinfo.is_activity === 0 && info.goods_type === 0) opened = info.goodsinfo.goods_name
+      if (info.goodsinfo.is_activity === 0 && info.goods_type === 0 && info.specs.length)
+        opened = info.goodsinfo.goods_name
       else {
         await details.locator('.bar .round').first().tap()
         await expect.poll(() => page.url()).toContain('#/pages/tabBar/home')
       }
     }
     expect(opened).not.toBe('')
-    console.log(`goods details: tap to first picture and price drawn in ${tapToDrawn} ms`)
+    console.log(
+      `goods details: tap to first picture and price drawn in ${tapToDrawn[0]} ms the first time (screen code loaded), ${tapToDrawn.slice(1).join(', ') || '-'} ms for later goods`,
+    )
 
     // the poster code is not on the page until the user shares
     const posterLoaded = () =>
@@ -223,10 +229,17 @@ describe('goods details by activity kind', () => {
     await expect.poll(() => details.locator('.skeleton').count()).toBe(0)
     await details.locator('[data-test="share"]').tap()
     await expect.poll(() => page.locator('.share-mask').count()).toBe(1)
-    const poster = await details
-      .locator('#default_PosterCanvasId')
-      .evaluate((c: HTMLCanvasElement) => c.width)
-    expect(poster).toBe(600)
+    // the poster was drawn: the goods picture at the top, a QR code at the bottom right
+    await expect
+      .poll(() =>
+        details.locator('#default_PosterCanvasId').evaluate((c: HTMLCanvasElement) => {
+          const ctx = c.getContext('2d')!
+          const dark = (x: number, y: number, w: number, h: number) =>
+            ctx.getImageData(x, y, w, h).data.some((v, i) => i % 4 !== 3 && v < 100)
+          return [c.width, c.height, dark(30, 30, 540, 540), dark(390, 670, 180, 180)]
+        }),
+      )
+      .toEqual([600, 900, true, true])
     await screenshot(page, 'purchase-share')
     await page.locator('.share-mask .cancel').tap()
     await details.locator('[data-test="coupon-row"]').tap()
