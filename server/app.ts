@@ -19,6 +19,7 @@ import type { MallDb } from './seed/db'
 import { readEnv } from './settings'
 import { attachSocket, type SocketHub } from './socket'
 import { createStaticSite, SITE_PREFIX } from './static'
+import { handleUpload, serveUpload, UPLOAD_PATH, UPLOADS_PREFIX } from './upload'
 
 export interface MallOptions {
   /** 0 picks a free port; default PORT or 8080 */
@@ -78,6 +79,11 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const log = createRequestLog(quiet)
 
   async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number | null> {
+    if (pathname === UPLOAD_PATH) return handleUpload(req, res, db, deps.secretKey)
+    if (pathname.startsWith(UPLOADS_PREFIX)) {
+      serveUpload(req, res, db, pathname)
+      return null
+    }
     if (pathname.startsWith('/api/')) return handleOperation(req, res, pathname, mallRoute, deps)
     if (pathname.startsWith('/diy/')) return handleOperation(req, res, pathname, designerRoute, deps)
     const page =

@@ -8,19 +8,22 @@ import { DEMO_ACCOUNTS } from './seed/users'
 import { sealPhoneNumber } from './ops/accounts'
 import { BINDABLE_SHOPPERS } from './seed/merchant'
 import { callJson } from './testkit'
+import { PURCHASE_CASES } from './ops/purchaseContract'
 
 /**
  * The local mall answers every operation in the shape the client reads it: a field a screen
  * reads is there and of its kind. Each case gives the request that makes the operation answer
  * with data; a case may prepare state first and return extra fields.
  */
-interface Case {
+export interface Case {
   fields?: Record<string, unknown>
   /** true: the demo shopper; 'merchant': the demo merchant */
   login?: boolean | 'merchant'
   prepare?: (mall: RunningMall, call: Call) => Promise<Record<string, unknown>>
+  /** for an operation that is not a JSON post (an upload): makes the call itself */
+  run?: (mall: RunningMall, token: string) => Promise<{ status: number; data: unknown }>
 }
-type Call = (
+export type Call = (
   op: OperationName,
   fields?: Record<string, unknown>,
 ) => Promise<{ status: number; data: unknown }>
@@ -102,6 +105,7 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getallgoods: { fields: { shop_id: 1, sort: 'zonghe', page: 1 } },
   getshopinfo: { fields: { shop_id: 1 }, login: true },
   getshopcates: { fields: { shop_id: 1 } },
+  ...PURCHASE_CASES,
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {
@@ -142,7 +146,7 @@ describe('reply contract of the local mall', () => {
         token: c.login === 'merchant' ? merchantToken : c.login ? token : undefined,
       })
     const extra = c.prepare ? await c.prepare(mall, call) : {}
-    const res = await call(op, { ...c.fields, ...extra })
+    const res = c.run ? await c.run(mall, token) : await call(op, { ...c.fields, ...extra })
     expect(res.status).toBe(200)
     expect(problemsOf(shape, res.data)).toEqual([])
   })

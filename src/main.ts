@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, reactive } from 'vue'
+import { createApp, defineAsyncComponent, reactive, watch } from 'vue'
 import { createPinia } from 'pinia'
 import './app/theme.css'
 import { createBrowserKit } from '@/kit/browser'
@@ -70,6 +70,12 @@ window.addEventListener('unhandledrejection', (e) => {
   e.preventDefault()
   console.error(e.reason)
 })
+
+// the cart tab shows how many pieces the cart holds, whichever screen recounted it
+watch(
+  () => services.store.userCartNum,
+  (n) => nav.setTabBarBadge('pages/tabBar/cart', n > 99 ? '99+' : n > 0 ? String(n) : ''),
+)
 
 nav.listen()
 nav.start()

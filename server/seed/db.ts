@@ -7,6 +7,7 @@ import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
 import type { MerchantTables } from './merchant'
+import { emptyPurchaseTables, type PurchaseTables } from './purchase'
 import type { ShopTables } from './shops'
 import type { WalletTables } from './wallet'
 import type { StorefrontTables } from './storefront'
@@ -98,6 +99,7 @@ export interface MallDb {
   merchant: MerchantTables
   wallet: WalletTables
   storefront: StorefrontTables
+  purchase: PurchaseTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -126,6 +128,7 @@ export function emptyDb(): MallDb {
       commissions: new Map(),
     },
     storefront: { categoryBanners: [], hotKeywords: [], profiles: [] },
+    purchase: emptyPurchaseTables(),
     ids: {},
     seededAt: 0,
   }

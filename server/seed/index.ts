@@ -7,6 +7,7 @@ import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { homeSeed } from './home'
 import { merchantSeed } from './merchant'
+import { purchaseSeed } from './purchase'
 import { shopsSeed } from './shops'
 import { storefrontSeed } from './storefront'
 import { usersSeed } from './users'
@@ -25,6 +26,7 @@ const MODULES: SeedModule[] = [
   merchantSeed,
   walletSeed,
   storefrontSeed,
+  purchaseSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

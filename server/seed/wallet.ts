@@ -128,7 +128,7 @@ export const walletSeed: SeedModule = {
     for (const user of db.users) {
       const demo = user.mobile === DEMO_ACCOUNTS.shopper.mobile
       tables.wallets.set(user.id, {
-        money: demo ? 26850 : rng.int(0, 500) * 100 + rng.int(0, 99),
+        money: demo ? 526850 : rng.int(0, 500) * 100 + rng.int(0, 99),
         gold_coin: demo ? 120 : rng.int(0, 300),
       })
     }

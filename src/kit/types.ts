@@ -40,6 +40,7 @@ export interface Http {
     file: Blob
     name: string
     formData?: Record<string, string>
+    header?: Record<string, string>
   }): Promise<HttpResult>
 }
 
@@ -171,6 +172,8 @@ export interface Nav {
   pageScrollTo(scrollTop: number): void
   /** Changes the title of the top screen. */
   setTitle(title: string): void
+  /** A tab's badge, e.g. the cart count; "" removes it. */
+  setTabBarBadge(path: string, text: string): void
   /** The screens on the stack, bottom first, as "path?query". */
   stack(): string[]
 }

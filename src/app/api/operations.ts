@@ -95,6 +95,19 @@ const groups = {
     'applyWithdraw',
   ],
   search: ['getHotKeywords'],
+  goods: ['getAssembleRule'],
+  comment: ['addGoodsComment', 'uploadImage'],
+  cart: ['getCartList', 'changeCartNum', 'checkCart', 'deleteCart', 'cartBuy'],
+  order: ['getConfirmOrder', 'placeOrder', 'getOrderList', 'getOrderInfo', 'cancelOrder', 'confirmReceipt'],
+  address: [
+    'getAddressList',
+    'getAddressInfo',
+    'addAddress',
+    'editAddress',
+    'deleteAddress',
+    'setDefaultAddress',
+  ],
+  pay: ['getPayInfo', 'payOrder'],
 } as const
 
 type Groups = typeof groups

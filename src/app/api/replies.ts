@@ -3,6 +3,7 @@ import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { homeReplies, shellReplies } from './replies/home'
 import { merchantReplies } from './replies/merchant'
+import { purchaseReplies } from './replies/purchase'
 import { shopReplies } from './replies/shops'
 import { walletReplies } from './replies/wallet'
 import { catalogueReplies, searchReplies } from './replies/catalogue'
@@ -20,6 +21,7 @@ export const REPLIES = {
   ...walletReplies,
   ...catalogueReplies,
   ...searchReplies,
+  ...purchaseReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES

@@ -49,12 +49,12 @@ export function createFetchHttp(): Http {
         return { statusCode: 0, tempFilePath: '' }
       }
     },
-    async upload({ url, file, name, formData }): Promise<HttpResult> {
+    async upload({ url, file, name, formData, header }): Promise<HttpResult> {
       const body = new FormData()
       body.append(name, file)
       for (const [k, v] of Object.entries(formData ?? {})) body.append(k, v)
       try {
-        const res = await fetch(url, { method: 'POST', body })
+        const res = await fetch(url, { method: 'POST', headers: header, body })
         return { ok: true, statusCode: res.status, data: await readBody(res) }
       } catch (err) {
         return { ok: false, errMsg: `uploadFile:fail ${(err as Error)?.message ?? ''}`, timedOut: false }

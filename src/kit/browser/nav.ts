@@ -123,7 +123,7 @@ interface HistoryState {
 export class BrowserNav implements Nav {
   readonly stackModel: ScreenStack
   readonly frames = shallowReactive(new Map<number, Frame>())
-  readonly state = reactive({ alive: [] as StackEntry[], topId: 0 })
+  readonly state = reactive({ alive: [] as StackEntry[], topId: 0, badges: {} as Record<string, string> })
   private readonly history: History
   private readonly location: Location
   private codeBack = false
@@ -240,6 +240,10 @@ export class BrowserNav implements Nav {
 
   startPullDownRefresh(): void {
     this.topFrame()?.beginRefresh()
+  }
+
+  setTabBarBadge(path: string, text: string): void {
+    this.state.badges[path.replace(/^\/+/, '')] = text
   }
 
   pageScrollTo(scrollTop: number): void {

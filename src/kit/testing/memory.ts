@@ -32,8 +32,20 @@ export class MemoryHttp implements Http {
   async download(url: string) {
     return this.downloads[url] ?? { statusCode: 404, tempFilePath: '' }
   }
-  async upload(opts: { url: string }) {
-    return this.handler({ url: opts.url, method: 'POST' })
+  readonly uploads: {
+    url: string
+    name: string
+    formData?: Record<string, string>
+    header?: Record<string, string>
+  }[] = []
+  async upload(opts: {
+    url: string
+    name: string
+    formData?: Record<string, string>
+    header?: Record<string, string>
+  }) {
+    this.uploads.push({ url: opts.url, name: opts.name, formData: opts.formData, header: opts.header })
+    return this.handler({ url: opts.url, method: 'POST', data: opts.formData, header: opts.header })
   }
 }
 
@@ -261,6 +273,10 @@ export class MemoryNav implements Nav {
   }
   startPullDownRefresh() {}
   pageScrollTo() {}
+  readonly badges: Record<string, string> = {}
+  setTabBarBadge(path: string, text: string) {
+    this.badges[path.replace(/^\/+/, '')] = text
+  }
   title = ''
   setTitle(title: string) {
     this.title = title

@@ -1,0 +1,241 @@
+import { walletOf } from '../seed/wallet'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
+import { startMall, type RunningMall } from '../app'
+import { issueToken } from '../auth'
+import type { Goods } from '../seed/catalogue'
+import { purchaseTables } from '../seed/purchase'
+import { DEMO_ACCOUNTS } from '../seed/users'
+import { callJson, signFor } from '../testkit'
+import { ORDER_MESSAGES } from './orders'
+import { PURCHASE_MESSAGES } from './pricing'
+import { uploadPicture } from './purchaseContract'
+
+let mall: RunningMall
+let shopper: number
+let merchant: number
+const tokens: Record<number, string> = {}
+
+beforeAll(async () => {
+  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
+  merchant = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
+  tokens[shopper] = issueToken(mall.db, shopper)
+  tokens[merchant] = issueToken(mall.db, merchant)
+})
+afterAll(() => mall.close())
+
+type Reply<T = Record<string, unknown>> = { status: number; mess: string; data: T }
+const op = <T = Record<string, unknown>>(
+  name: OperationName,
+  fields: Record<string, unknown>,
+  user = shopper,
+) => callJson<T>(mall.url, OPERATIONS[name], fields, { token: tokens[user] }) as Promise<Reply<T>>
+
+const tables = () => purchaseTables(mall.db)
+const addressOf = (user: number) => tables().addresses.find((a) => a.user_id === user)!.id
+
+const used = new Set<number>()
+/** An ordinary goods item with spec groups, not used by another test; its first SKU gets this stock. */
+function goodsWithStock(stock: number, pick: (g: Goods) => boolean = (g) => g.is_activity === 0): Goods {
+  const goods = mall.db.catalogue.goods.find(
+    (g) => pick(g) && g.goods_type === 0 && g.specs.length >= 1 && !used.has(g.id),
+  )!
+  used.add(goods.id)
+  goods.skus[0].stock = stock
+  return goods
+}
+
+async function buy(goods: Goods, num: number, extra: Record<string, unknown> = {}, user = shopper) {
+  const attr = goods.skus[0].spec_ids.join('_')
+  const pur = await op<{ pur_id: number }>(
+    'getpurbuy',
+    { goods_id: goods.id, goods_attr: attr, num, fangshi: 1, ...extra },
+    user,
+  )
+  if (pur.status !== 200) return pur
+  return op<{ pay_id: number; order_ids: number[]; total: string }>(
+    'placeOrder',
+    { pur_id: pur.data.pur_id, address_id: addressOf(user) },
+    user,
+  )
+}
+
+describe('stock, points and prices are the mall’s own', () => {
+  test('should take stock when an order is placed, refuse beyond it and give it back on cancel', async () => {
+    const goods = goodsWithStock(3)
+    const first = await buy(goods, 2)
+    expect(first.status).toBe(200)
+    expect(goods.skus[0].stock).toBe(1)
+    // the purchase screen opened earlier still says 2 are fine; the mall says no
+    const second = await buy(goods, 2)
+    expect(second).toMatchObject({ status: 400, mess: PURCHASE_MESSAGES.noStock })
+    const orderId = (first.data as { order_ids: number[] }).order_ids[0]
+    expect((await op('cancelOrder', { id: orderId })).status).toBe(200)
+    expect(goods.skus[0].stock).toBe(3)
+    expect((await op('cancelOrder', { id: orderId })).mess).toBe(ORDER_MESSAGES.cannotCancel)
+  })
+
+  test('should refuse a stock taken by an order placed after the purchase was confirmed', async () => {
+    const goods = goodsWithStock(1)
+    const attr = goods.skus[0].spec_ids.join('_')
+    const a = await op<{ pur_id: number }>('getpurbuy', { goods_id: goods.id, goods_attr: attr, num: 1 })
+    const b = await op<{ pur_id: number }>('getpurbuy', { goods_id: goods.id, goods_attr: attr, num: 1 })
+    expect((await op('placeOrder', { pur_id: a.data.pur_id, address_id: addressOf(shopper) })).status).toBe(
+      200,
+    )
+    const late = await op('placeOrder', { pur_id: b.data.pur_id, address_id: addressOf(shopper) })
+    expect(late.status).toBe(400)
+    expect(late.mess).toContain(PURCHASE_MESSAGES.noStock)
+  })
+
+  test('should debit the points of points goods and refuse when they are short', async () => {
+    const goods = goodsWithStock(50, (g) => g.is_activity === 2)
+    const user = mall.db.users.find((u) => u.id === shopper)!
+    const points = goods.activity?.kind === 'points' ? goods.activity.integral : 0
+    user.integral = points + 1
+    expect((await buy(goods, 1)).status).toBe(200)
+    expect(user.integral).toBe(1)
+    expect(await buy(goods, 1)).toMatchObject({ status: 400, mess: ORDER_MESSAGES.noPoints })
+  })
+
+  test.each([
+    ['getpurbuy with another price', { price: '0.01' }],
+    ['placeOrder with another total', { total: '0.01' }],
+  ])('should refuse %s', async (_, extra) => {
+    const goods = goodsWithStock(10)
+    const attr = goods.skus[0].spec_ids.join('_')
+    const pur = await op<{ pur_id: number }>('getpurbuy', {
+      goods_id: goods.id,
+      goods_attr: attr,
+      num: 1,
+      ...('price' in extra ? extra : {}),
+    })
+    const res =
+      'price' in extra
+        ? pur
+        : await op('placeOrder', { pur_id: pur.data.pur_id, address_id: addressOf(shopper), ...extra })
+    expect(res).toMatchObject({ status: 409, mess: PURCHASE_MESSAGES.priceChanged })
+  })
+
+  test('should sell a SKU whatever the order of its item ids, and refuse a combination not sold', async () => {
+    const goods = mall.db.catalogue.goods.find((g) => g.specs.length === 2 && g.skus.length < 9)!
+    const sku = goods.skus[0]
+    const reversed = [...sku.spec_ids].reverse().join('_')
+    const res = await op<{ attrinfos: { zs_shop_price: string } }>('getGoodsPrice', {
+      goods_id: goods.id,
+      goods_attr: reversed,
+    })
+    expect(res.data.attrinfos.zs_shop_price).toBe(sku.price)
+    const sold = new Set(goods.skus.map((s) => [...s.spec_ids].sort().join()))
+    const missing = goods.specs[0].items
+      .flatMap((a) => goods.specs[1].items.map((b) => [a.id, b.id]))
+      .find((c) => !sold.has([...c].sort().join()))!
+    expect(await op('getGoodsPrice', { goods_id: goods.id, goods_attr: missing.join('_') })).toMatchObject({
+      status: 404,
+      mess: PURCHASE_MESSAGES.noSku,
+    })
+  })
+})
+
+describe('one order, one payment', () => {
+  test('should place one order for two taps on the same purchase and settle it once', async () => {
+    const goods = goodsWithStock(10)
+    const attr = goods.skus[0].spec_ids.join('_')
+    const pur = await op<{ pur_id: number }>('getpurbuy', { goods_id: goods.id, goods_attr: attr, num: 1 })
+    const place = () =>
+      op<{ pay_id: number; total: string }>('placeOrder', {
+        pur_id: pur.data.pur_id,
+        address_id: addressOf(shopper),
+      })
+    const [a, b] = await Promise.all([place(), place()])
+    expect(a.data.pay_id).toBe(b.data.pay_id)
+    expect(tables().orders.filter((o) => o.pay_id === a.data.pay_id)).toHaveLength(1)
+    expect(goods.skus[0].stock).toBe(9)
+
+    const before = walletOf(mall.db, shopper).money
+    const paid = await op('payOrder', { pay_id: a.data.pay_id, channel: 'balance', total: '0.01' })
+    expect(paid.status).toBe(200)
+    // the amount the mall fixed, not what the request says
+    expect(before - walletOf(mall.db, shopper).money).toBe(Math.round(Number(a.data.total) * 100))
+    expect(await op('payOrder', { pay_id: a.data.pay_id, channel: 'simulated' })).toMatchObject({
+      status: 409,
+      mess: ORDER_MESSAGES.paid,
+    })
+  })
+
+  test('should refuse to pay an order that was cancelled', async () => {
+    const placed = await buy(goodsWithStock(10), 1)
+    const { pay_id, order_ids } = placed.data as { pay_id: number; order_ids: number[] }
+    await op('cancelOrder', { id: order_ids[0] })
+    expect((await op('payOrder', { pay_id, channel: 'simulated' })).mess).toBe(ORDER_MESSAGES.payCancelled)
+  })
+})
+
+describe('each user sees their own', () => {
+  test.each<[OperationName, (db: RunningMall['db']) => Record<string, unknown>]>([
+    ['getOrderInfo', () => ({ id: tables().orders.find((o) => o.user_id === shopper)!.id })],
+    ['cancelOrder', () => ({ id: tables().orders.find((o) => o.user_id === shopper && o.state === 0)!.id })],
+    ['getAddressInfo', () => ({ id: addressOf(shopper) })],
+    ['deleteAddress', () => ({ id: addressOf(shopper) })],
+    ['getPayInfo', () => ({ pay_id: tables().payments.find((p) => p.user_id === shopper)!.id })],
+    ['changeCartNum', (db) => ({ id: db.carts.find((c) => c.user_id === shopper)!.id, num: 1 })],
+    ['deleteCart', (db) => ({ ids: [db.carts.find((c) => c.user_id === shopper)!.id] })],
+  ])('should not let another user reach the shopper’s records through %s', async (name, fields) => {
+    const res = await op(name, fields(mall.db), merchant)
+    expect(res.status).toBe(404)
+  })
+
+  test('should list only the user’s own cart and orders, and ask for a login', async () => {
+    const cart = await op<{ shops: { goods: { id: number }[] }[] }>('getCartList', {}, merchant)
+    const ids = cart.data.shops.flatMap((s) => s.goods.map((g) => g.id))
+    expect(ids.every((id) => mall.db.carts.find((c) => c.id === id)!.user_id === merchant)).toBe(true)
+    const orders = await op<{ data: { id: number }[] }>(
+      'getOrderList',
+      { index: 0, page: 1, size: 50 },
+      merchant,
+    )
+    expect(
+      orders.data.data.every((o) => tables().orders.find((x) => x.id === o.id)!.user_id === merchant),
+    ).toBe(true)
+    expect((await callJson(mall.url, OPERATIONS.getCartList, {})).status).toBe(401)
+  })
+})
+
+describe('comment pictures', () => {
+  test('should keep pictures only, from a signed-in user, and accept no outside address in a comment', async () => {
+    const form = new FormData()
+    form.append('file', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/png' }), 'a.png')
+    form.append('api_token', signFor(OPERATIONS.uploadImage))
+    const fake = await fetch(`${mall.url}/${OPERATIONS.uploadImage}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens[shopper]}` },
+      body: form,
+    }).then((r) => r.json())
+    expect(fake.status).toBe(415)
+    expect((await uploadPicture(mall.url, 'not-a-token')).status).toBe(401)
+
+    const up = (await uploadPicture(mall.url, tokens[shopper])) as { data: { url: string } }
+    const served = await fetch(mall.url + up.data.url)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+
+    const order = tables().orders.find(
+      (o) => o.user_id === shopper && o.state === 3 && o.lines.some((l) => !l.commented),
+    )!
+    const line = order.lines.find((l) => !l.commented)!
+    const comment = (imgurl: string[]) =>
+      op('addGoodsComment', {
+        order_id: order.id,
+        line_id: line.id,
+        content: '不错',
+        imgurl,
+        goods_star: 5,
+        logistics_star: 5,
+        service_star: 5,
+      })
+    expect((await comment(['https://evil.example/a.png'])).mess).toBe(ORDER_MESSAGES.badPicture)
+    expect((await comment([up.data.url])).status).toBe(200)
+    expect((await comment([up.data.url])).mess).toBe(ORDER_MESSAGES.commented)
+  })
+})

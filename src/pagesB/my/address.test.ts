@@ -1,0 +1,80 @@
+import { describe, expect, test } from 'vitest'
+import { openScreen, reply } from '@/app/testing/harness'
+import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
+import { AddressList } from './address'
+import { AddressForm, type AddressInput } from './addressForm'
+
+const record = {
+  id: 3,
+  contacts: '小柚',
+  phone: '13800138000',
+  province: '上海市',
+  city: '上海市',
+  area: '静安区',
+  area_code: '310106',
+  address: '南京西路',
+  is_default: 1,
+}
+const input = (extra: Partial<AddressInput> = {}): AddressInput => ({
+  name: '小柚',
+  tel: '13800138000',
+  province: '上海市',
+  city: '上海市',
+  county: '静安区',
+  areaCode: '310106',
+  addressDetail: '南京西路',
+  isDefault: false,
+  ...extra,
+})
+
+describe('addresses', () => {
+  test('should hand the picked address to the order and go back', async () => {
+    const t = openScreen(AddressList, {
+      query: { choose: '1' },
+      storage: { token: 'tok' },
+      server: { getAddressList: reply([record]) },
+    })
+    await t.flush()
+    const picked: unknown[] = []
+    t.kit.bus.on(CHOOSE_ADDRESS_EVENT, (a) => picked.push(a))
+    t.screen.pick(t.screen.list[0])
+    expect(picked).toEqual([record])
+    expect(t.nav.history.at(-1)?.kind).toBe('navigateBack')
+  })
+
+  test.each([
+    ['no name', { name: ' ' }, '请填写收货人姓名'],
+    ['a wrong phone', { tel: '1380013800' }, '手机号码不正确'],
+    ['no area', { areaCode: '' }, '请选择地区'],
+    ['no street', { addressDetail: '' }, '请填写详细地址'],
+  ])('should refuse an address with %s', async (_, extra, message) => {
+    const t = openScreen(AddressForm, { storage: { token: 'tok' }, server: { addAddress: reply(record) } })
+    await t.screen.save(input(extra))
+    expect(t.kit.ui.toasts).toEqual([message])
+    expect(t.server.callsOf('addAddress')).toEqual([])
+  })
+
+  test('should edit an address with the mall’s field names', async () => {
+    const t = openScreen(AddressForm, {
+      query: { id: '3' },
+      storage: { token: 'tok' },
+      server: { getAddressInfo: reply(record), editAddress: reply(record, 200, '保存成功') },
+    })
+    await t.flush()
+    expect(t.screen.info).toMatchObject({ name: '小柚', county: '静安区', isDefault: true })
+    await t.screen.save(input({ isDefault: true }))
+    expect(t.server.callsOf('editAddress')).toEqual([
+      {
+        contacts: '小柚',
+        phone: '13800138000',
+        province: '上海市',
+        city: '上海市',
+        area: '静安区',
+        area_code: '310106',
+        address: '南京西路',
+        is_default: 1,
+        id: '3',
+      },
+    ])
+  })
+})

@@ -1,0 +1,50 @@
+import type { AddressRecord } from '@/app/api/replies/purchase'
+import { Screen } from '@/app/screen'
+import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
+import { hasToken } from '@/app/storageKeys'
+import { buildUrl } from '@/kit/routes'
+
+/** The user's delivery addresses; opened to choose one, a tap picks it for the order. */
+export class AddressList extends Screen {
+  list: AddressRecord[] = []
+  choose = false
+  loaded = false
+
+  onLoad(query: { choose?: string }) {
+    this.choose = query.choose === '1'
+    if (!hasToken(this.storage)) void this.nav.redirectTo('/pagesB/login/login')
+  }
+
+  /** Back from a form, the list may have changed. */
+  onShow() {
+    if (hasToken(this.storage)) void this.load()
+  }
+
+  async load(): Promise<void> {
+    const res = await this.api.request('getAddressList')
+    this.loaded = true
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
+    this.list = res.data
+  }
+
+  pick(address: AddressRecord): void {
+    if (!this.choose) return this.edit(address)
+    this.bus.emit(CHOOSE_ADDRESS_EVENT, { ...address })
+    void this.getback()
+  }
+
+  edit(address: AddressRecord): void {
+    void this.getnav(buildUrl('/pagesB/my/editAddress', { id: String(address.id) }))
+  }
+
+  add(): void {
+    void this.getnav('/pagesB/my/newAddress')
+  }
+
+  async setDefault(address: AddressRecord): Promise<void> {
+    if (address.is_default === 1) return
+    const res = await this.api.request('setDefaultAddress', { id: address.id })
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
+    this.list = res.data
+  }
+}
