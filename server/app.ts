@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
+import { aboutPage, inviteTarget } from './about'
 import { handleOperation, routeOf, type OpDeps } from './api'
 import { createFaults, parseFaults, type FaultPlan } from './faults'
 import { createRequestLog } from './log'
@@ -68,6 +69,10 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     if (pathname.startsWith('/api/')) return handleOperation(req, res, pathname, mallRoute, deps)
     if (pathname.startsWith('/diy/')) return handleOperation(req, res, pathname, designerRoute, deps)
     if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
+    else if (pathname === '/about')
+      send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: aboutPage(db), gzip: true })
+    else if (pathname === '/invite')
+      redirect(res, inviteTarget(new URL(req.url ?? '/', 'http://mall').searchParams))
     else if (pathname.startsWith(SITE_PREFIX)) site.serve(req, res, pathname)
     else if (pathname.startsWith(PICTURE_PREFIX) || pathname === '/front_static') {
       const query = new URL(req.url ?? '/', 'http://mall').searchParams

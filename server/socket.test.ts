@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
 import { startMall, type RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
+import { unreadTotals } from './ops/personal'
 import { handlers } from './socket'
 
 let mall: RunningMall
@@ -50,7 +51,10 @@ describe('socket login', () => {
     const client = await connect()
     client.send({ type: 'login', token: issueToken(mall.db, user.id) })
     expect(await client.next()).toEqual({ type: 'login', status: 200, user_id: user.id })
-    expect(await client.next()).toEqual({ type: 'imcount', imcountnumtips: user.unread.im })
+    expect(await client.next()).toEqual({
+      type: 'imcount',
+      imcountnumtips: unreadTotals(mall.db, user).total,
+    })
     client.send({ type: 'ping' })
     expect(await client.next()).toEqual({ type: 'pong' })
     client.ws.close()

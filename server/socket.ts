@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import { userByToken } from './auth'
+import { unreadTotals } from './ops/personal'
 import type { MallDb } from './seed/db'
 
 /**
@@ -86,7 +87,7 @@ export const handlers: Record<string, FrameHandler> = {
     session.userId = user.id
     session.send({ type: 'login', status: 200, user_id: user.id })
     // the tabs show the unread count the client keeps from this frame
-    session.send({ type: 'imcount', imcountnumtips: user.unread.im })
+    session.send({ type: 'imcount', imcountnumtips: unreadTotals(db, user).total })
   },
   ping({ session }) {
     session.send({ type: 'pong' })

@@ -6,6 +6,7 @@
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
+import type { PersonalTables } from './personal'
 import type { ShopTables } from './shops'
 
 export type Role = '' | 'shop' | 'service'
@@ -82,6 +83,7 @@ export interface MallDb {
   catalogue: CatalogueData
   shopTables: ShopTables
   articleTables: ArticleTables
+  personalTables: PersonalTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -100,6 +102,14 @@ export function emptyDb(): MallDb {
     catalogue: { categories: [], goods: [] },
     shopTables: { coupons: [], takenCoupons: [], follows: new Map() },
     articleTables: { articles: [], notices: [] },
+    personalTables: {
+      profiles: new Map(),
+      signIns: [],
+      claims: [],
+      noticeReads: new Map(),
+      feedback: [],
+      release: { version: '', url: '', note: '' },
+    },
     ids: {},
     seededAt: 0,
   }

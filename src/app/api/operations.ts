@@ -83,6 +83,21 @@ const groups = {
     'getserlst',
     'getGoodsCommentList',
   ],
+  mine: [
+    'getSignInfo',
+    'signInToday',
+    'claimSignReward',
+    'getMessageList',
+    'readNotice',
+    'getIntegralGoods',
+    'getIntegralList',
+    'getWalletInfo',
+    'getAppVersion',
+    'getMemberInfo',
+    'editUserInfo',
+    'addFeedback',
+    'getCouponCenter',
+  ],
 } as const
 
 type Groups = typeof groups
