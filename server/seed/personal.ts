@@ -144,14 +144,24 @@ export const personalSeed: SeedModule = {
       for (let i = 1; i <= streak; i++) days.add(shiftDay(today, i))
       const scattered = user === shopper ? 9 : rng.int(0, 4)
       while (days.size < streak + scattered) days.add(shiftDay(today, rng.int(streak + 2, 40)))
-      for (const day of [...days].sort())
+      for (const day of [...days].sort()) {
+        const created_at = Date.parse(day + 'T01:30:00Z') / 1000
         tables.signIns.push({
           id: nextId(db, 'signIns'),
           user_id: user.id,
           day,
           points: DAILY_POINTS,
-          created_at: Date.parse(day + 'T01:30:00Z') / 1000,
+          created_at,
         })
+        // the points history shows what each sign-in earned
+        db.points.push({
+          id: nextId(db, 'points'),
+          user_id: user.id,
+          change: DAILY_POINTS,
+          reason: '每日签到',
+          created_at,
+        })
+      }
     }
 
     // Each user has read the older notices and not the newest ones.

@@ -4,6 +4,8 @@ import { hasToken } from '@/app/storageKeys'
 
 /** Member level: the user's level, the way to the next and what each level brings. */
 export class Member extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
   rank = 0
   rankName = ''
   integral = 0
@@ -27,11 +29,8 @@ export class Member extends Screen {
   }
 
   onLoad() {
-    if (!hasToken(this.storage)) {
-      void this.nav.redirectTo('/pagesB/login/login')
-      return
-    }
-    void this.getMemberInfo()
+    this.needLogin = !hasToken(this.storage)
+    if (!this.needLogin) void this.getMemberInfo()
   }
 
   onNavigationBarButtonTap() {
@@ -57,5 +56,9 @@ export class Member extends Screen {
 
   openSignin(): void {
     void this.nav.navigateTo('/pagesB/my/signin')
+  }
+
+  openLogin(): void {
+    void this.nav.navigateTo('/pagesB/login/login')
   }
 }

@@ -7,6 +7,8 @@ export const CONTACT_MAX = 50
 
 /** Complaints and suggestions: a description and, if the user likes, a way to reach them. */
 export class Feedback extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
   content = ''
   contact = ''
   sending = false
@@ -17,7 +19,7 @@ export class Feedback extends Screen {
   }
 
   onLoad() {
-    if (!hasToken(this.storage)) void this.nav.redirectTo('/pagesB/login/login')
+    this.needLogin = !hasToken(this.storage)
   }
 
   setContent(value: string): void {
@@ -43,5 +45,9 @@ export class Feedback extends Screen {
     if (res.status !== 200) return
     this.sent = true
     this.later(() => void this.getback(), 1500)
+  }
+
+  openLogin(): void {
+    void this.nav.navigateTo('/pagesB/login/login')
   }
 }

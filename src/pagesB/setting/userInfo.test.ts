@@ -5,9 +5,13 @@ import { UserInfo } from './userInfo'
 const USER = { id: 7, user_name: '沐岚小柚', headimgurl: '/a.png', phone: '138****8000' }
 
 describe('profile', () => {
-  test('should send a visitor to the login screen in its place', () => {
-    const t = openScreen(UserInfo)
-    expect(t.nav.history.at(-1)).toMatchObject({ kind: 'redirectTo', url: '/pagesB/login/login' })
+  test('should offer a visitor the login screen and ask the server nothing', async () => {
+    const t = openScreen(UserInfo, { server: { getUserInfo: reply(USER) } })
+    await t.flush()
+    expect(t.screen.needLogin).toBe(true)
+    expect(t.server.calls).toEqual([])
+    t.screen.openLogin()
+    expect(t.nav.opened).toEqual(['/pagesB/login/login'])
   })
 
   test.each([

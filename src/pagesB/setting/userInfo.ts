@@ -6,6 +6,8 @@ export const NAME_MAX = 20
 
 /** The user's profile: picture, nickname (editable) and phone. */
 export class UserInfo extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
   avatar = ''
   user: Partial<UserRecord> = {}
   nickname = ''
@@ -17,10 +19,8 @@ export class UserInfo extends Screen {
   }
 
   onLoad(query: { avatar?: string } = {}) {
-    if (!hasToken(this.storage)) {
-      void this.nav.redirectTo('/pagesB/login/login')
-      return
-    }
+    this.needLogin = !hasToken(this.storage)
+    if (this.needLogin) return
     const avatar = query.avatar ?? ''
     // only a picture of the web or of this site
     if (/^https?:\/\//i.test(avatar) || (avatar.startsWith('/') && !avatar.startsWith('//')))
@@ -53,5 +53,9 @@ export class UserInfo extends Screen {
     this.user = { ...this.user, user_name: res.data.user_name }
     this.nickname = res.data.user_name
     this.store.setUserInfo({ ...this.store.userInfo, user_name: res.data.user_name })
+  }
+
+  openLogin(): void {
+    void this.nav.navigateTo('/pagesB/login/login')
   }
 }

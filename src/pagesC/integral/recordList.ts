@@ -6,6 +6,8 @@ import { pageCount } from './index'
 
 /** The user's points, and every change to them, newest first. */
 export class IntegralRecords extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
   integral: number | null = null
   entries = new PagedList<PointsEntry>({
     fetch: async (page) => {
@@ -22,14 +24,15 @@ export class IntegralRecords extends Screen {
   }
 
   onLoad() {
-    if (!hasToken(this.storage)) {
-      void this.nav.redirectTo('/pagesB/login/login')
-      return
-    }
-    void this.entries.restart()
+    this.needLogin = !hasToken(this.storage)
+    if (!this.needLogin) void this.entries.restart()
   }
 
   onReachBottom() {
     void this.entries.next()
+  }
+
+  openLogin(): void {
+    void this.nav.navigateTo('/pagesB/login/login')
   }
 }

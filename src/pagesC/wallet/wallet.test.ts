@@ -20,10 +20,10 @@ describe('wallet', () => {
     expect(t.nav.opened).toEqual(['/pagesC/wallet/withdraw'])
   })
 
-  test('should send a visitor to the login screen in its place', async () => {
+  test('should offer a visitor the login screen and ask the server nothing', async () => {
     const t = openScreen(Wallet)
     await t.flush()
-    expect(t.nav.history).toMatchObject([{ kind: 'redirectTo', url: '/pagesB/login/login' }])
+    expect(t.screen.needLogin).toBe(true)
     expect(t.server.callsOf('getWalletInfo')).toEqual([])
   })
 })

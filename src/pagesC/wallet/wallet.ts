@@ -17,13 +17,15 @@ export const WALLET_ENTRIES: readonly WalletEntry[] = [
 
 /** The wallet: the balance, and the way to recharge, withdraw and look back. */
 export class Wallet extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
   money = ''
   frozenMoney = ''
   integral = 0
   loaded = false
 
   onLoad() {
-    if (!hasToken(this.storage)) void this.nav.redirectTo('/pagesB/login/login')
+    this.needLogin = !hasToken(this.storage)
   }
 
   onShow() {
@@ -42,5 +44,9 @@ export class Wallet extends Screen {
 
   open(url: string): void {
     void this.nav.navigateTo(url)
+  }
+
+  openLogin(): void {
+    void this.nav.navigateTo('/pagesB/login/login')
   }
 }
