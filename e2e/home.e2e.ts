@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startMall, type RunningMall } from '../server/app'
 import { issueToken } from '../server/auth'
+import { unreadTotals } from '../server/ops/personal'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 import { appUrl, closeBrowser, openPhone, screenshot } from './support'
 
@@ -227,7 +228,9 @@ describe('home tab, designer', () => {
     await context.addInitScript((t) => localStorage.setItem('mx:token', JSON.stringify(t)), token)
     await page.goto(designerMall.appUrl)
     const badge = page.locator('.page-frame.active [data-kind="NavBar"] .van-badge')
-    await expect.poll(() => badge.innerText(), { timeout: 10000 }).toBe(String(user.unread.im))
+    await expect
+      .poll(() => badge.innerText(), { timeout: 10000 })
+      .toBe(String(unreadTotals(designerMall.db, user).total))
     // the login tip is for visitors only
     expect(await page.locator('.page-frame.active .login-tip').count()).toBe(0)
     await context.close()

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
+import { aboutPage, inviteTarget } from './about'
 import { handleOperation, routeOf, type OpDeps } from './api'
 import { sweepTokens } from './auth'
 import { every } from './expiry'
@@ -94,6 +95,8 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
       pathname.startsWith(SITE_PREFIX) ||
       pathname.startsWith(PICTURE_PREFIX) ||
       pathname === '/front_static' ||
+      pathname === '/about' ||
+      pathname === '/invite' ||
       page !== null
     if (!known) sendText(req, res, 404, 'Not Found')
     else if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -101,6 +104,10 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
       res.setHeader('Allow', 'GET, HEAD')
       sendText(req, res, 405, 'Method Not Allowed')
     } else if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
+    else if (pathname === '/about')
+      send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: aboutPage(db), gzip: true })
+    else if (pathname === '/invite')
+      redirect(res, inviteTarget(new URL(req.url ?? '/', 'http://mall').searchParams))
     else if (pathname.startsWith(SITE_PREFIX)) site.serve(req, res, pathname)
     else if (page) send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: page, gzip: true })
     else {

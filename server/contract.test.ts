@@ -106,6 +106,21 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getshopinfo: { fields: { shop_id: 1 }, login: true },
   getshopcates: { fields: { shop_id: 1 } },
   ...PURCHASE_CASES,
+  getUserInfo: { login: true },
+  getpanduan: { login: true },
+  recordList: { fields: { page: 1 }, login: true },
+  getcouponlstshop: { fields: { filter: 1 }, login: true },
+  getSignInfo: { login: true },
+  signInToday: { login: true },
+  claimSignReward: { fields: { today: 3 }, login: true },
+  getMessageList: { fields: { page: 1 }, login: true },
+  readNotice: { fields: { id: 1 }, login: true },
+  getIntegralGoods: { fields: { page: 1 } },
+  getIntegralList: { fields: { page: 1 }, login: true },
+  getWalletInfo: { login: true },
+  getMemberInfo: { login: true },
+  editUserInfo: { fields: { user_name: '沐岚小柚' }, login: true },
+  getCouponCenter: { fields: { page: 1 }, login: true },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {

@@ -13,6 +13,7 @@ import {
   subjectOf,
   type SubjectName,
 } from './pictureArt'
+import { drawNamed } from './namedPictures'
 import { hashString } from './random'
 
 export { SUBJECT_NAMES, subjectOf, type SubjectName } from './pictureArt'
@@ -232,5 +233,5 @@ export function drawPicture({ key, label, width, height }: PictureRequest): stri
   if (key.startsWith('images/logo/') || key.startsWith('logo/')) return drawLogo(width, height)
   const parts = key.split('/')
   const drawn = parts[0] === 'art' ? drawArt(parts.slice(1), width, height) : drawOlder(parts, width, height)
-  return drawn ?? drawLabel(key, label, width, height)
+  return drawn ?? drawNamed(key, width, height) ?? drawLabel(key, label, width, height)
 }

@@ -3,6 +3,7 @@ import { WebSocket, type ClientOptions } from 'ws'
 import { startMall, type RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
 import { createDb } from './seed'
+import { unreadTotals } from './ops/personal'
 import { handlers } from './socket'
 
 let mall: RunningMall
@@ -67,7 +68,10 @@ describe('socket login', () => {
     const client = await connect()
     client.send({ type: 'login', token: issueToken(mall.db, user.id) })
     expect(await client.next()).toEqual({ type: 'login', status: 200, user_id: user.id })
-    expect(await client.next()).toEqual({ type: 'imcount', imcountnumtips: user.unread.im })
+    expect(await client.next()).toEqual({
+      type: 'imcount',
+      imcountnumtips: unreadTotals(mall.db, user).total,
+    })
     client.send({ type: 'ping' })
     expect(await client.next()).toEqual({ type: 'pong' })
     client.ws.close()

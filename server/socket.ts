@@ -4,6 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws'
 import { userByToken } from './auth'
 import { every } from './expiry'
 import { limitsOf } from './limits'
+import { unreadTotals } from './ops/personal'
 import type { MallDb } from './seed/db'
 
 /**
@@ -108,7 +109,7 @@ export const handlers: Record<string, FrameHandler> = {
     loginTokens.set(session, token)
     session.send({ type: 'login', status: 200, user_id: user.id })
     // the tabs show the unread count the client keeps from this frame
-    session.send({ type: 'imcount', imcountnumtips: user.unread.im })
+    session.send({ type: 'imcount', imcountnumtips: unreadTotals(db, user).total })
   },
   ping({ session }) {
     session.send({ type: 'pong' })

@@ -7,6 +7,7 @@ import { GOODS_PAGE_SIZE } from '../seed/home'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson } from '../testkit'
 import { currentSession } from './home'
+import { unreadTotals } from './personal'
 
 let mall: RunningMall
 let designer: RunningMall
@@ -68,7 +69,10 @@ describe('home operations', () => {
   test('should count unread messages for a signed-in user only', async () => {
     const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
     const res = await op('messageImCount', {}, issueToken(mall.db, user.id))
-    expect(res).toMatchObject({ status: 200, data: { imcountnumtips: user.unread.im, user_id: user.id } })
+    expect(res).toMatchObject({
+      status: 200,
+      data: { imcountnumtips: unreadTotals(mall.db, user).total, user_id: user.id },
+    })
     expect((await op('messageImCount')).status).toBe(401)
   })
 

@@ -4,6 +4,8 @@ import { storefrontOf } from '../seed/storefront'
 import { goodsCard, shopCard } from './cards'
 import type { MallDb } from '../seed/db'
 import { int, num, text } from './fields'
+
+import { unreadTotals } from './personal'
 import { needUser, ok, type OpHandlers } from './types'
 
 /** A few cities, enough to name where a demo user stands. */
@@ -127,11 +129,9 @@ export const handlers: OpHandlers = {
 
   messageImCount: (ctx) => {
     const user = needUser(ctx)
-    return ok({
-      imcountnumtips: user.unread.im,
-      imcountnum: user.unread.im + user.unread.notice,
-      user_id: user.id,
-    })
+    // the message icon counts unread chats and the platform notices not opened yet
+    const { total } = unreadTotals(ctx.db, user)
+    return ok({ imcountnumtips: total, imcountnum: total, user_id: user.id })
   },
 
   geocodeRegeo: ({ body }) => {

@@ -5,12 +5,24 @@ import { handlers as goods } from './goods'
 import { handlers as home } from './home'
 import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
+import { handlers as personal } from './personal'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
 import { handlers as wallet } from './wallet'
 import type { DesignerHandlers, OpHandlers } from './types'
 
-const modules: OpHandlers[] = [shell, home, accounts, catalogue, shops, merchant, wallet, goods, orders]
+const modules: OpHandlers[] = [
+  shell,
+  home,
+  accounts,
+  catalogue,
+  shops,
+  merchant,
+  wallet,
+  goods,
+  orders,
+  personal,
+]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */
 export function operationHandlers(): OpHandlers {

@@ -8,6 +8,7 @@ import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
 import type { MerchantTables } from './merchant'
 import { emptyPurchaseTables, type PurchaseTables } from './purchase'
+import type { PersonalTables } from './personal'
 import type { ShopTables } from './shops'
 import type { WalletTables } from './wallet'
 import type { StorefrontTables } from './storefront'
@@ -100,6 +101,7 @@ export interface MallDb {
   wallet: WalletTables
   storefront: StorefrontTables
   purchase: PurchaseTables
+  personalTables: PersonalTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -129,6 +131,14 @@ export function emptyDb(): MallDb {
     },
     storefront: { categoryBanners: [], hotKeywords: [], profiles: [] },
     purchase: emptyPurchaseTables(),
+    personalTables: {
+      profiles: new Map(),
+      signIns: [],
+      claims: [],
+      noticeReads: new Map(),
+      feedback: [],
+      release: { version: '', url: '', note: '' },
+    },
     ids: {},
     seededAt: 0,
   }

@@ -8,6 +8,7 @@ import { configSeed } from './config'
 import { homeSeed } from './home'
 import { merchantSeed } from './merchant'
 import { purchaseSeed } from './purchase'
+import { personalSeed } from './personal'
 import { shopsSeed } from './shops'
 import { storefrontSeed } from './storefront'
 import { usersSeed } from './users'
@@ -27,6 +28,7 @@ const MODULES: SeedModule[] = [
   walletSeed,
   storefrontSeed,
   purchaseSeed,
+  personalSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

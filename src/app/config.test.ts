@@ -11,6 +11,7 @@ describe('settings', () => {
       LIVESOCKET: 'wss://shop.test/socket',
       DIY_API: 'https://shop.test/diy',
       POLICY_HOST: 'https://shop.test/',
+      ABOUT_URL: 'https://shop.test/about',
       problems: [],
     })
   })
@@ -34,6 +35,8 @@ describe('settings', () => {
     ['VITE_STATICURL', 'https://cdn.example.com/front_static/', true],
     ['VITE_DIY_API', 'diy', false],
     ['VITE_POLICY_HOST', 'https://www.example.com/', true],
+    ['VITE_ABOUT_URL', 'https://www.example.com/about.html', true],
+    ['VITE_ABOUT_URL', 'javascript:alert(1)', false],
     ['VITE_LIVESOCKET', 'wss://mall.example.com:8273/', true],
     ['VITE_LIVESOCKET', 'https://mall.example.com/socket', false],
     ['VITE_LIVESOCKET', '/socket', false],

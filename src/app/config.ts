@@ -1,3 +1,5 @@
+import { version as APP_VERSION } from '../../package.json'
+
 /**
  * Build settings. Empty values mean "the origin the client is served from", which is
  * where the local mall serves every part of the system.
@@ -10,7 +12,11 @@ export interface Config {
   DIY_API: string
   SECRETKEY: string
   POLICY_HOST: string
+  /** the mall's about page, shown by the about screen */
+  ABOUT_URL: string
   PARTNER_MP_ID: string
+  /** the installed app's version name, e.g. "1.2.0" */
+  APP_VERSION: string
   /** who runs the mall, as the privacy policy names it */
   OPERATOR: OperatorDetails
   /** settings that could not be used as given; the client runs on their defaults */
@@ -47,6 +53,7 @@ const ADDRESSES = {
   STATICURL: ['http:', 'https:'],
   DIY_API: ['http:', 'https:'],
   POLICY_HOST: ['http:', 'https:'],
+  ABOUT_URL: ['http:', 'https:'],
   LIVESOCKET: ['ws:', 'wss:'],
 } as const
 
@@ -123,7 +130,9 @@ export function loadConfig(env: ConfigSource, origin: string): Config {
     DIY_API: (read('DIY_API') || server + 'diy').replace(/\/+$/, ''),
     SECRETKEY: setting(env, 'SECRETKEY'),
     POLICY_HOST: withSlash(read('POLICY_HOST') || server),
+    ABOUT_URL: read('ABOUT_URL') || server + 'about',
     PARTNER_MP_ID: setting(env, 'PARTNER_MP_ID'),
+    APP_VERSION,
     OPERATOR: Object.freeze(readOperator(env)),
     problems: Object.freeze(problems),
   })

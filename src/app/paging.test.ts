@@ -100,6 +100,14 @@ describe('paged list', () => {
       [1],
       'end',
     ],
+    [
+      'the page count the server tells',
+      [{ reply: ok({ data: ids(1, 2), last_page: 2 }) }, { reply: ok({ data: ids(3, 4), last_page: 2 }) }],
+      { pageSize: 2, lastPage: (d) => (d as { last_page?: number }).last_page },
+      [1, 2],
+      [1, 2, 3, 4],
+      'end',
+    ],
     ['a reply with no list ending the list', [{ reply: ok({ nothing: true }) }], {}, [1], [], 'end'],
     [
       'a mapper dropping items',

@@ -40,6 +40,11 @@ export interface PagedListOptions<T> {
   pick?(data: unknown): unknown
   /** a page with fewer items than this is the last one; without it only an empty page ends */
   pageSize?: number
+  /**
+   * The number of pages the server says the list has, when its reply tells it: the list ends
+   * on that page rather than one request later.
+   */
+  lastPage?(data: unknown): number | undefined
   /** reply statuses that mean "no more" rather than a refusal (a search with no goods, say) */
   endStatuses?: readonly number[]
   /** turns a record into an item; returning null drops it */
@@ -142,7 +147,9 @@ export class PagedList<T = Record<string, unknown>> {
     this.items.push(...items)
     this.page = pageNo
     const size = this.options.pageSize
-    this.state = size && records.length < size ? 'end' : 'idle'
+    const last = this.options.lastPage?.(reply.data)
+    const lastReached = typeof last === 'number' && Number.isFinite(last) && pageNo >= last
+    this.state = (size && records.length < size) || lastReached ? 'end' : 'idle'
     return { outcome: 'added', reply }
   }
 }

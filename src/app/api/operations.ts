@@ -108,6 +108,21 @@ const groups = {
     'setDefaultAddress',
   ],
   pay: ['getPayInfo', 'payOrder'],
+  mine: [
+    'getSignInfo',
+    'signInToday',
+    'claimSignReward',
+    'getMessageList',
+    'readNotice',
+    'getIntegralGoods',
+    'getIntegralList',
+    'getWalletInfo',
+    'getAppVersion',
+    'getMemberInfo',
+    'editUserInfo',
+    'addFeedback',
+    'getCouponCenter',
+  ],
 } as const
 
 type Groups = typeof groups

@@ -4,6 +4,7 @@ import { accountReplies } from './replies/account'
 import { homeReplies, shellReplies } from './replies/home'
 import { merchantReplies } from './replies/merchant'
 import { purchaseReplies } from './replies/purchase'
+import { personalReplies } from './replies/personal'
 import { shopReplies } from './replies/shops'
 import { walletReplies } from './replies/wallet'
 import { catalogueReplies, searchReplies } from './replies/catalogue'
@@ -22,6 +23,7 @@ export const REPLIES = {
   ...catalogueReplies,
   ...searchReplies,
   ...purchaseReplies,
+  ...personalReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES

@@ -9,15 +9,21 @@ export class AddressList extends Screen {
   list: AddressRecord[] = []
   choose = false
   loaded = false
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
 
   onLoad(query: { choose?: string }) {
     this.choose = query.choose === '1'
-    if (!hasToken(this.storage)) void this.nav.redirectTo('/pagesB/login/login')
   }
 
   /** Back from a form, the list may have changed. */
   onShow() {
-    if (hasToken(this.storage)) void this.load()
+    this.needLogin = !hasToken(this.storage)
+    if (!this.needLogin) void this.load()
+  }
+
+  openLogin(): void {
+    void this.getnav('/pagesB/login/login')
   }
 
   async load(): Promise<void> {

@@ -9,6 +9,8 @@ export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待
 
 /** The user's orders, by tab: all, to pay, to ship, to receive, to comment. */
 export class AllOrder extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
   index = 0
   payment = new Payment(this)
   orders = new PagedList<OrderCardRecord>({
@@ -29,16 +31,19 @@ export class AllOrder extends Screen {
   onLoad(query: { index?: string }) {
     const n = Number(query.index)
     this.index = Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
-    if (!hasToken(this.storage)) {
-      void this.nav.redirectTo('/pagesB/login/login')
-      return
-    }
-    void this.orders.restart()
+    this.needLogin = !hasToken(this.storage)
+    if (!this.needLogin) void this.orders.restart()
   }
 
-  /** Back from the details or a comment, the list may have changed. */
+  /** Back from the details or a comment (or a login), the list may have changed. */
   onShow() {
-    if (this.orders.page > 0 && hasToken(this.storage)) void this.orders.restart()
+    const wasOut = this.needLogin
+    this.needLogin = !hasToken(this.storage)
+    if (!this.needLogin && (wasOut || this.orders.page > 0)) void this.orders.restart()
+  }
+
+  openLogin(): void {
+    void this.getnav('/pagesB/login/login')
   }
 
   onReachBottom() {

@@ -188,9 +188,16 @@ describe('order list', () => {
     expect(t.nav.opened.at(-1)).toBe('/pagesB/comment/addGoodsComment?order_id=5&line_id=50')
   })
 
-  test('should send a shopper without a login to the login screen', () => {
-    const t = openScreen(AllOrder, { query: { index: '2' } })
-    expect(t.nav.history[0]).toMatchObject({ kind: 'redirectTo', url: '/pagesB/login/login' })
+  test('should offer a shopper without a login the login screen and load once signed in', async () => {
+    const t = openScreen(AllOrder, { query: { index: '2' }, server: { getOrderList: reply({ data: [] }) } })
+    expect(t.screen.needLogin).toBe(true)
     expect(t.server.callsOf('getOrderList')).toEqual([])
+    t.screen.openLogin()
+    expect(t.nav.history.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pagesB/login/login' })
+    t.kit.storage.set('token', 'fresh')
+    t.screen.onShow()
+    await t.flush()
+    expect(t.screen.needLogin).toBe(false)
+    expect(t.server.callsOf('getOrderList')).toHaveLength(1)
   })
 })

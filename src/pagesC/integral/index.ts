@@ -1,0 +1,53 @@
+import type { PointsGoods } from '@/app/api/replies/personal'
+import { isRecord } from '@/app/api/shapes'
+import { PagedList } from '@/app/paging'
+import { Screen } from '@/app/screen'
+import { hasToken } from '@/app/storageKeys'
+import { buildUrl } from '@/kit/routes'
+
+export const pageCount = (data: unknown): number | undefined =>
+  isRecord(data) && typeof data.last_page === 'number' ? data.last_page : undefined
+
+/** The points mall: the user's points and the goods they buy. */
+export class IntegralIndex extends Screen {
+  /** null until known, or for a visitor */
+  integral: number | null = null
+  goods = new PagedList<PointsGoods>({
+    fetch: (page) => this.api.request('getIntegralGoods', { page }),
+    pageSize: 10,
+    lastPage: pageCount,
+  })
+
+  get loadingType(): 0 | 1 | 2 {
+    return this.goods.loadingType
+  }
+
+  get signedIn(): boolean {
+    return hasToken(this.storage)
+  }
+
+  onLoad() {
+    void this.goods.restart()
+  }
+
+  onShow() {
+    if (this.signedIn) void this.getPoints()
+  }
+
+  onReachBottom() {
+    void this.goods.next()
+  }
+
+  async getPoints(): Promise<void> {
+    const res = await this.api.request('getUserInfo')
+    if (res.status === 200) this.integral = Number(res.data.integral) || 0
+  }
+
+  open(url: string): void {
+    void this.nav.navigateTo(this.signedIn ? url : '/pagesB/login/login')
+  }
+
+  openGoods(id: number | string): void {
+    void this.nav.navigateTo(buildUrl('/pagesC/goods/goodsDetails', { id }))
+  }
+}

@@ -1,0 +1,38 @@
+import type { PointsEntry } from '@/app/api/replies/personal'
+import { PagedList } from '@/app/paging'
+import { Screen } from '@/app/screen'
+import { hasToken } from '@/app/storageKeys'
+import { pageCount } from './index'
+
+/** The user's points, and every change to them, newest first. */
+export class IntegralRecords extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
+  integral: number | null = null
+  entries = new PagedList<PointsEntry>({
+    fetch: async (page) => {
+      const res = await this.api.request('getIntegralList', { page })
+      if (res.status === 200 && res.data.integral !== undefined) this.integral = res.data.integral
+      return res
+    },
+    pageSize: 10,
+    lastPage: pageCount,
+  })
+
+  get loadingType(): 0 | 1 | 2 {
+    return this.entries.loadingType
+  }
+
+  onLoad() {
+    this.needLogin = !hasToken(this.storage)
+    if (!this.needLogin) void this.entries.restart()
+  }
+
+  onReachBottom() {
+    void this.entries.next()
+  }
+
+  openLogin(): void {
+    void this.nav.navigateTo('/pagesB/login/login')
+  }
+}

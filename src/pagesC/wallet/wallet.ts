@@ -1,0 +1,52 @@
+import { Screen } from '@/app/screen'
+import { hasToken } from '@/app/storageKeys'
+
+export interface WalletEntry {
+  key: string
+  label: string
+  icon: string
+  url: string
+}
+
+export const WALLET_ENTRIES: readonly WalletEntry[] = [
+  { key: 'rechargeList', label: '充值记录', icon: 'balance-list-o', url: '/pagesC/wallet/rechargeList' },
+  { key: 'withdrawList', label: '提现记录', icon: 'cash-back-record', url: '/pagesC/wallet/withdrawList' },
+  { key: 'bankCard', label: '我的银行卡', icon: 'card', url: '/pagesC/wallet/myBankCard' },
+  { key: 'points', label: '积分明细', icon: 'points', url: '/pagesC/integral/recordList' },
+]
+
+/** The wallet: the balance, and the way to recharge, withdraw and look back. */
+export class Wallet extends Screen {
+  /** nobody is signed in: the screen offers the login instead */
+  needLogin = false
+  money = ''
+  frozenMoney = ''
+  integral = 0
+  loaded = false
+
+  onLoad() {
+    this.needLogin = !hasToken(this.storage)
+  }
+
+  onShow() {
+    // back from a recharge or a withdrawal the balance has moved
+    if (hasToken(this.storage)) void this.getWalletInfo()
+  }
+
+  async getWalletInfo(): Promise<void> {
+    const res = await this.api.request('getWalletInfo')
+    if (res.status !== 200) return this.ui.toast(res.mess)
+    this.money = String(res.data.money)
+    this.frozenMoney = String(res.data.frozen_money ?? '')
+    this.integral = res.data.integral ?? 0
+    this.loaded = true
+  }
+
+  open(url: string): void {
+    void this.nav.navigateTo(url)
+  }
+
+  openLogin(): void {
+    void this.nav.navigateTo('/pagesB/login/login')
+  }
+}
