@@ -118,7 +118,7 @@ describe('routing', () => {
     [
       'a known operation without a handler',
       '/',
-      OPERATIONS.getVideoList,
+      OPERATIONS.getTxmxtxinfo,
       200,
       { status: 501, mess: '接口暂未开放', data: null },
     ],

@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
+import { DESIGNER_PATHS, OPERATIONS, VIDEO_PATHS } from '../src/app/api/operations'
 import { handleOperation, routeOf, type OpDeps } from './api'
 import { createFaults, parseFaults, type FaultPlan } from './faults'
 import { createRequestLog } from './log'
-import { designerHandlers, operationHandlers } from './ops'
+import { designerHandlers, operationHandlers, videoHandlers } from './ops'
+import { createMediaSite, MEDIA_PREFIX } from './media'
 import { drawPicture, PICTURE_PREFIX, readPictureRequest } from './pictures'
 import { policyPage } from './policies'
 import { redirect, send, sendText } from './reply'
@@ -61,14 +62,18 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   }
   const mallRoute = routeOf('/', OPERATIONS, operationHandlers())
   const designerRoute = routeOf('/diy/', DESIGNER_PATHS, designerHandlers())
+  const videoRoute = routeOf('/', VIDEO_PATHS, videoHandlers())
+  const media = createMediaSite()
   const site = createStaticSite(options.distDir ?? DEFAULT_DIST)
   const log = createRequestLog(quiet)
 
   async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number | null> {
+    if (pathname.startsWith('/api/Video/')) return handleOperation(req, res, pathname, videoRoute, deps)
     if (pathname.startsWith('/api/')) return handleOperation(req, res, pathname, mallRoute, deps)
     if (pathname.startsWith('/diy/')) return handleOperation(req, res, pathname, designerRoute, deps)
     if (pathname === '/' || pathname === '/h5') redirect(res, SITE_PREFIX)
     else if (pathname.startsWith(SITE_PREFIX)) site.serve(req, res, pathname)
+    else if (pathname.startsWith(MEDIA_PREFIX)) media.serve(req, res, pathname)
     else if (pathname.startsWith(PICTURE_PREFIX) || pathname === '/front_static') {
       const query = new URL(req.url ?? '/', 'http://mall').searchParams
       send(req, res, {

@@ -36,6 +36,9 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getNotificationInfo: { fields: { id: '1' } },
   getWechatMiniProgramOpenid: { fields: { code: 'contract-code' } },
   getcouponlst: { fields: { shop_id: 1 }, login: true },
+  getFollowShops: { fields: { page: 1 }, login: true },
+  getNewsList: { fields: { page: 1 } },
+  getVideoList: { fields: { page: 1 } },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {

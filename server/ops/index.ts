@@ -1,12 +1,14 @@
 import { handlers as accounts } from './accounts'
 import { handlers as catalogue } from './catalogue'
 import { handlers as designer } from './designer'
+import { handlers as discover } from './discover'
 import { handlers as home } from './home'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
+import { handlers as video, type VideoHandlers } from './video'
 import type { DesignerHandlers, OpHandlers } from './types'
 
-const modules: OpHandlers[] = [shell, home, accounts, catalogue, shops]
+const modules: OpHandlers[] = [shell, home, accounts, catalogue, shops, discover]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */
 export function operationHandlers(): OpHandlers {
@@ -25,4 +27,8 @@ export function operationHandlers(): OpHandlers {
 
 export function designerHandlers(): DesignerHandlers {
   return { ...designer }
+}
+
+export function videoHandlers(): VideoHandlers {
+  return { ...video }
 }

@@ -5,6 +5,7 @@
  */
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
+import type { DiscoverTables } from './discover'
 import type { HomeData } from './home'
 import type { ShopTables } from './shops'
 
@@ -82,6 +83,7 @@ export interface MallDb {
   catalogue: CatalogueData
   shopTables: ShopTables
   articleTables: ArticleTables
+  discover: DiscoverTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -100,6 +102,7 @@ export function emptyDb(): MallDb {
     catalogue: { categories: [], goods: [] },
     shopTables: { coupons: [], takenCoupons: [], follows: new Map() },
     articleTables: { articles: [], notices: [] },
+    discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
     ids: {},
     seededAt: 0,
   }

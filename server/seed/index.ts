@@ -5,6 +5,7 @@ import { articlesSeed } from './articles'
 import { cartsSeed } from './carts'
 import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
+import { discoverSeed } from './discover'
 import { homeSeed } from './home'
 import { shopsSeed } from './shops'
 import { usersSeed } from './users'
@@ -19,6 +20,7 @@ const MODULES: SeedModule[] = [
   cartsSeed,
   homeSeed,
   articlesSeed,
+  discoverSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

@@ -1,6 +1,7 @@
 import type { OperationName } from './operations'
 import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
+import { discoverReplies } from './replies/discover'
 import { homeReplies, shellReplies } from './replies/home'
 import { shopReplies } from './replies/shops'
 
@@ -13,6 +14,7 @@ export const REPLIES = {
   ...homeReplies,
   ...accountReplies,
   ...shopReplies,
+  ...discoverReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
