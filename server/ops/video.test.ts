@@ -23,9 +23,9 @@ afterAll(() => mall.close())
 
 type Path = keyof typeof VIDEO_PATHS
 /** as the shopper unless another token, or null for nobody, is given */
-const video = <T = any>(path: Path, fields: Record<string, unknown>, token: string | null = shopper) =>
+const video = <T = unknown>(path: Path, fields: Record<string, unknown>, token: string | null = shopper) =>
   callJson<T>(mall.url, VIDEO_PATHS[path], fields, { token: token ?? undefined })
-const op = <T = any>(name: OperationName, fields: Record<string, unknown>, token?: string) =>
+const op = <T = unknown>(name: OperationName, fields: Record<string, unknown>, token?: string) =>
   callJson<T>(mall.url, OPERATIONS[name], fields, { token })
 
 describe('short-video paths', () => {
@@ -54,7 +54,8 @@ describe('short-video paths', () => {
     expect(ids.slice(0, 2)).toEqual([5, 6])
     expect(new Set(ids).size).toBe(all)
     expect(res.data.video_list[0].video_url).toMatch(/^\/front_static\/video\/clip-\d+\.mp4$/)
-    expect((await video('getPlayVideoList', { page: 2, video_id: 5 })).data.video_list).toEqual([])
+    const later = await video<{ video_list: unknown[] }>('getPlayVideoList', { page: 2, video_id: 5 })
+    expect(later.data.video_list).toEqual([])
   })
 
   test('should count a like once per user and tell each user their own', async () => {

@@ -84,7 +84,14 @@ function topOf(c: VideoComment, byId: Map<number, VideoComment>): VideoComment {
 const newestFirst = (a: VideoComment, b: VideoComment) => b.created_at - a.created_at || b.id - a.id
 
 /** Control characters other than line breaks have no place in a comment. */
-const cleanComment = (s: string) => s.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '').trim()
+const cleanComment = (s: string) =>
+  [...s]
+    .filter((c) => {
+      const code = c.charCodeAt(0)
+      return code === 10 || (code > 31 && code !== 127)
+    })
+    .join('')
+    .trim()
 
 export const handlers: VideoHandlers = {
   getPlayVideoList: ({ db, body, user }) => {

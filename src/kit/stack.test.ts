@@ -129,7 +129,7 @@ describe('screen stack', () => {
 
 describe('route aliases', () => {
   test.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)(
-    '%s to an alias should open the screen it names, under that screen\'s own path',
+    "%s to an alias should open the screen it names, under that screen's own path",
     (kind) => {
       const { stack, events } = setup()
       expect(stack[kind]('/old/one?id=7')).toBe(true)

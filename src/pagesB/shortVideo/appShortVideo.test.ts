@@ -396,13 +396,14 @@ describe('short-video feed: likes, comments, links', () => {
     let fire: (h: number) => void = () => {}
     let listening = false
     const t = await feed({
-      device: (d) => {
-        d.onKeyboardHeightChange = (h) => {
-          fire = h
-          listening = true
-          return () => (listening = false)
-        }
-      },
+      device: (d) =>
+        Object.assign(d, {
+          onKeyboardHeightChange(handler: (height: number) => void) {
+            fire = handler
+            listening = true
+            return () => (listening = false)
+          },
+        }),
     })
     fire(300)
     expect([t.screen.keyBoardHeight, t.screen.inputLift]).toEqual([300, 288])
