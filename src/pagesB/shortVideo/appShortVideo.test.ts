@@ -372,6 +372,7 @@ describe('short-video feed: likes, comments, links', () => {
     await t.screen.sendComment()
     expect(t.server.callsOf(at('addComment'))).toEqual([{ video_id: 1, content: '同款', pid: 8 }])
     expect([t.screen.commentTotalCount, t.screen.commentList[0].child?.data?.[0].id]).toEqual([2, 9])
+    expect(t.item(0).comment_num).toBe(2)
     expect([t.screen.commentValue, t.screen.commentFocus, t.screen.parentComment]).toEqual(['', false, {}])
   })
 

@@ -470,6 +470,8 @@ export class AppShortVideo extends Screen {
     if (round !== this.commentRound || res.status !== 200 || !res.data) return
     this.commentList = res.data.data
     this.commentTotalCount = res.data.total
+    // the button under the video counts the same comments
+    item.comment_num = res.data.total
   }
 
   replyComment(comment: VideoComment): void {
@@ -507,6 +509,7 @@ export class AppShortVideo extends Screen {
     // the popup now shows another video's comments: this one is not theirs
     if (round !== this.commentRound) return
     this.commentTotalCount += 1
+    item.comment_num = this.commentTotalCount
     insertComment(this.commentList, res.data, pid)
     this.parentComment = {}
   }
