@@ -251,6 +251,15 @@ describe('short-video feed: playing, time and seeking', () => {
     expect(t.log).toEqual([])
   })
 
+  test('should not seek before the video has told its length', async () => {
+    const t = await feed()
+    t.log.length = 0
+    t.screen.touchstartProgress()
+    t.screen.touchmoveProgress(WIDTH / 2)
+    t.screen.touchendProgress()
+    expect(t.log.filter((l) => l.startsWith('seek'))).toEqual([])
+  })
+
   test('should pause on leaving, stop every delay, and play on from where it was on return', async () => {
     const t = await feed()
     vi.advanceTimersByTime(200)

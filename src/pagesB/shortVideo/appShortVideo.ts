@@ -414,6 +414,8 @@ export class AppShortVideo extends Screen {
     if (!this.current || !(this.windowWidth > 0)) return
     const [m, s] = this.videoTime.split(':').map(Number)
     const duration = (60 * m || 0) + (s || 0)
+    // before the video tells its length there is nowhere to seek to
+    if (!(duration > 0)) return
     this.percent = clamp01(x / this.windowWidth)
     this.currentPosition = this.windowWidth * this.percent
     this.newTime = this.percent * duration
