@@ -22,7 +22,11 @@ test('should open every registered screen by its route with its title', async ()
     await page.goto(appUrl(route.path))
     const want = expectedTitle(route.window.navigationBarTitleText)
     await expect.poll(() => page.title(), { timeout: 5000, message: route.path }).toBe(want)
-    await expect.poll(() => page.locator(`.page-frame.active[data-path="${route.path}"]`).count(), { message: route.path }).toBe(1)
+    await expect
+      .poll(() => page.locator(`.page-frame.active[data-path="${route.path}"]`).count(), {
+        message: route.path,
+      })
+      .toBe(1)
     seen.push({ path: route.path, title: await page.title() })
   }
   expect(seen).toHaveLength(ROUTES.length)

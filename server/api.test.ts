@@ -25,7 +25,7 @@ const handlers: Record<string, Handler> = {
 }
 const route = routeOf(
   '/',
-  { echo: 'api/t/echo', refusing: 'api/t/refusing', broken: 'api/t/broken' },
+  { echo: 'api/t/echo', refusing: 'api/t/refusing', broken: 'api/t/broken', later: 'api/t/later' },
   handlers,
 )
 let server: Server
@@ -63,6 +63,12 @@ describe('operation handlers', () => {
     const text = logged.mock.calls.flat().map(String).join(' ')
     expect(text).toContain('broken')
     expect(text).not.toContain('sekrit-pass')
+  })
+
+  test('should answer a known operation that has no handler yet as not open', async () => {
+    const res = await call(base, 'api/t/later')
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ status: 501, mess: '接口暂未开放', data: null })
   })
 
   test('should refuse a body over the size limit', async () => {

@@ -228,13 +228,6 @@ describe('routing', () => {
       { status: 404, mess: '接口不存在', data: null },
     ],
     [
-      'a known operation without a handler',
-      '/',
-      OPERATIONS.getVideoList,
-      200,
-      { status: 501, mess: '接口暂未开放', data: null },
-    ],
-    [
       'an unknown designer path',
       '/diy/',
       'api/diy/nothingHere',

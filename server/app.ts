@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
+import { DESIGNER_PATHS, OPERATIONS, VIDEO_PATHS } from '../src/app/api/operations'
 import { aboutPage, inviteTarget } from './about'
 import { handleOperation, routeOf, type OpDeps } from './api'
 import { sweepTokens } from './auth'
@@ -9,8 +9,9 @@ import { every } from './expiry'
 import { createFaults, parseFaults, type FaultPlan } from './faults'
 import { createRequestLog } from './log'
 import { limitsOf, setLimits, type MallLimits } from './limits'
-import { designerHandlers, operationHandlers } from './ops'
+import { designerHandlers, operationHandlers, videoHandlers } from './ops'
 import { sweepAccounts } from './ops/accounts'
+import { createMediaSite, MEDIA_PREFIX } from './media'
 import { drawPicture, PICTURE_PREFIX, readPictureRequest } from './pictures'
 import { policyPage } from './policies'
 import { redirect, send, sendText } from './reply'
@@ -76,10 +77,13 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   }
   const mallRoute = routeOf('/', OPERATIONS, operationHandlers())
   const designerRoute = routeOf('/diy/', DESIGNER_PATHS, designerHandlers())
+  const videoRoute = routeOf('/', VIDEO_PATHS, videoHandlers())
+  const media = createMediaSite()
   const site = createStaticSite(options.distDir ?? DEFAULT_DIST)
   const log = createRequestLog(quiet)
 
   async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number | null> {
+    if (pathname.startsWith('/api/Video/')) return handleOperation(req, res, pathname, videoRoute, deps)
     if (pathname === UPLOAD_PATH) return handleUpload(req, res, db, deps.secretKey)
     if (pathname.startsWith(UPLOADS_PREFIX)) {
       serveUpload(req, res, db, pathname)
@@ -110,6 +114,7 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
       redirect(res, inviteTarget(new URL(req.url ?? '/', 'http://mall').searchParams))
     else if (pathname.startsWith(SITE_PREFIX)) site.serve(req, res, pathname)
     else if (page) send(req, res, { status: 200, type: 'text/html; charset=utf-8', bytes: page, gzip: true })
+    else if (pathname.startsWith(MEDIA_PREFIX)) media.serve(req, res, pathname)
     else {
       const query = new URL(req.url ?? '/', 'http://mall').searchParams
       send(req, res, {

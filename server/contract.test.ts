@@ -121,6 +121,9 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getMemberInfo: { login: true },
   editUserInfo: { fields: { user_name: '沐岚小柚' }, login: true },
   getCouponCenter: { fields: { page: 1 }, login: true },
+  getFollowShops: { fields: { page: 1 }, login: true },
+  getNewsList: { fields: { page: 1 } },
+  getVideoList: { fields: { page: 1 } },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {

@@ -2,6 +2,7 @@ import { handlers as accounts } from './accounts'
 import { handlers as catalogue } from './catalogue'
 import { handlers as designer } from './designer'
 import { handlers as goods } from './goods'
+import { handlers as discover } from './discover'
 import { handlers as home } from './home'
 import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
@@ -9,6 +10,7 @@ import { handlers as personal } from './personal'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
 import { handlers as wallet } from './wallet'
+import { handlers as video, type VideoHandlers } from './video'
 import type { DesignerHandlers, OpHandlers } from './types'
 
 const modules: OpHandlers[] = [
@@ -22,6 +24,7 @@ const modules: OpHandlers[] = [
   goods,
   orders,
   personal,
+  discover,
 ]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */
@@ -41,4 +44,8 @@ export function operationHandlers(): OpHandlers {
 
 export function designerHandlers(): DesignerHandlers {
   return { ...designer }
+}
+
+export function videoHandlers(): VideoHandlers {
+  return { ...video }
 }

@@ -5,6 +5,7 @@
  */
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
+import type { DiscoverTables } from './discover'
 import type { HomeData } from './home'
 import type { MerchantTables } from './merchant'
 import { emptyPurchaseTables, type PurchaseTables } from './purchase'
@@ -102,6 +103,7 @@ export interface MallDb {
   storefront: StorefrontTables
   purchase: PurchaseTables
   personalTables: PersonalTables
+  discover: DiscoverTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -139,6 +141,7 @@ export function emptyDb(): MallDb {
       feedback: [],
       release: { version: '', url: '', note: '' },
     },
+    discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
     ids: {},
     seededAt: 0,
   }

@@ -5,6 +5,7 @@ import { articlesSeed } from './articles'
 import { cartsSeed } from './carts'
 import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
+import { discoverSeed } from './discover'
 import { homeSeed } from './home'
 import { merchantSeed } from './merchant'
 import { purchaseSeed } from './purchase'
@@ -29,6 +30,7 @@ const MODULES: SeedModule[] = [
   storefrontSeed,
   purchaseSeed,
   personalSeed,
+  discoverSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

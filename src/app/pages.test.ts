@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { ROUTES, TAB_BAR } from './pages'
+import { ScreenStack } from '@/kit/stack'
+import { ROUTE_TABLE, ROUTES, TAB_BAR } from './pages'
 
 describe('page registry', () => {
   test('should hold 114 unique screens with the home tab first', () => {
@@ -30,5 +31,13 @@ describe('page registry', () => {
   test('should give paged lists their reach-bottom distance', () => {
     const paged = ROUTES.filter((r) => r.window.onReachBottomDistance === 100).map((r) => r.path)
     expect(paged).toEqual(['pagesB/seller/allOrder', 'pagesB/my/record', 'pagesC/order/allOrder'])
+  })
+
+  test('should open the feed from the link a shared short video hands out', () => {
+    const noop = () => {}
+    const stack = new ScreenStack(ROUTE_TABLE, { created: noop, shown: noop, hidden: noop, destroyed: noop })
+    expect(stack.reLaunch('pagesB/shortVideo/h5mpShortVideo?id=4')).toBe(true)
+    expect(stack.top).toMatchObject({ path: 'pagesB/shortVideo/appShortVideo', query: { id: '4' } })
+    expect(ROUTES.some((r) => r.path === 'pagesB/shortVideo/h5mpShortVideo')).toBe(false)
   })
 })

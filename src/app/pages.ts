@@ -309,4 +309,12 @@ export const TAB_BAR: RouteTable['tabBar'] = {
   })),
 }
 
-export const ROUTE_TABLE: RouteTable = { routes: ROUTES, tabBar: TAB_BAR }
+/**
+ * Paths in links the client hands out that open a registered screen: a shared short
+ * video's link names the web build's page of the feed.
+ */
+export const ROUTE_ALIASES: Readonly<Record<string, string>> = Object.freeze({
+  'pagesB/shortVideo/h5mpShortVideo': 'pagesB/shortVideo/appShortVideo',
+})
+
+export const ROUTE_TABLE: RouteTable = { routes: ROUTES, tabBar: TAB_BAR, aliases: ROUTE_ALIASES }

@@ -159,4 +159,46 @@ describe('paged list', () => {
     expect(list.page).toBe(1)
     expect(list.state).toBe('idle')
   })
+
+  test('should keep the items on show through a refresh until its first page replaces them', async () => {
+    const server = manual()
+    const list = new PagedList<{ id: number }>({ fetch: server.fetch, pageSize: 2 })
+    const first = list.next()
+    server.answer(0, ok(ids(1, 2)))
+    await first
+    const late = list.next()
+    const refreshed = list.refresh()
+    expect(list.items.map((i) => i.id)).toEqual([1, 2])
+    expect(server.pending.map((p) => p.page)).toEqual([1, 2, 1])
+    // the page 2 still on its way belongs to the old round
+    server.answer(1, ok(ids(3, 4)))
+    server.answer(2, ok(ids(9)))
+    expect((await late).outcome).toBe('stale')
+    expect((await refreshed).outcome).toBe('added')
+    expect([list.items.map((i) => i.id), list.page, list.state]).toEqual([[9], 1, 'end'])
+  })
+
+  test.each([
+    ['refused', refused(), 'refused'],
+    ['lost', lost(), 'failed'],
+  ] as const)(
+    'should leave the items as they were when a refresh is %s, and ask page 1 again',
+    async (_, failure, state) => {
+      let answer: ApiReply<unknown> = ok(ids(1, 2))
+      const asked: number[] = []
+      const list = new PagedList<{ id: number }>({
+        fetch: async (page) => (asked.push(page), answer),
+        pageSize: 2,
+      })
+      await list.next()
+      await list.next()
+      answer = failure
+      await list.refresh()
+      expect([list.items.length, list.page, list.state]).toEqual([4, 2, state])
+      answer = ok(ids(5))
+      await list.retry()
+      expect(asked).toEqual([1, 2, 1, 1])
+      expect([list.items.map((i) => i.id), list.page]).toEqual([[5], 1])
+    },
+  )
 })

@@ -70,6 +70,8 @@ export class PagedList<T = Record<string, unknown>> {
   /** the server's words when it refused the last page */
   message = ''
   round = 0
+  /** a refresh is waiting for its first page: the next page asked for is 1 and replaces the items */
+  private refreshing = false
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -89,6 +91,7 @@ export class PagedList<T = Record<string, unknown>> {
   /** Empties the list and starts a new round without asking for anything. */
   clear(): void {
     this.round += 1
+    this.refreshing = false
     this.items = []
     this.page = 0
     this.state = 'idle'
@@ -98,6 +101,17 @@ export class PagedList<T = Record<string, unknown>> {
   /** Starts again from the first page; the old items go at once. */
   restart(): Promise<PageResult> {
     this.clear()
+    return this.load()
+  }
+
+  /**
+   * Starts again from the first page but keeps the items on show until it lands (a pull-down
+   * refresh): its page replaces them, and a refused or lost one leaves them as they were.
+   */
+  refresh(): Promise<PageResult> {
+    this.round += 1
+    this.refreshing = true
+    this.message = ''
     return this.load()
   }
 
@@ -119,7 +133,7 @@ export class PagedList<T = Record<string, unknown>> {
 
   private async load(): Promise<PageResult> {
     const round = this.round
-    const pageNo = this.page + 1
+    const pageNo = this.refreshing ? 1 : this.page + 1
     this.state = 'loading'
     const reply = await this.options.fetch(pageNo)
     if (round !== this.round) return { outcome: 'stale' }
@@ -140,6 +154,11 @@ export class PagedList<T = Record<string, unknown>> {
     const records = Array.isArray(raw) ? raw.filter(isRecord) : []
     const toItem = this.options.item ?? ((r: Record<string, unknown>) => r as T)
     const items = records.map(toItem).filter((v): v is T => v !== null)
+    if (this.refreshing) {
+      this.refreshing = false
+      this.items = []
+      this.page = 0
+    }
     if (!records.length) {
       this.state = 'end'
       return { outcome: 'end', reply }

@@ -81,6 +81,11 @@ export interface TabBarOptions {
 export interface RouteTable {
   routes: readonly RouteDef[]
   tabBar: TabBarOptions
+  /**
+   * Other paths that open a registered screen (path → registered path, both without the
+   * leading "/"), for addresses handed out before a screen settled on its path.
+   */
+  aliases?: Readonly<Record<string, string>>
 }
 
 export function normalizePath(path: string): string {

@@ -12,6 +12,7 @@ const table: RouteTable = {
     { path: 'a/three', meta: {}, window: {} },
   ],
   tabBar: { color: '', selectedColor: '', borderStyle: '', backgroundColor: '', height: '', list: [] },
+  aliases: { 'old/one': 'a/one', 'old/home': 'tabs/home', 'old/gone': 'a/missing' },
 }
 
 function setup(start = 'tabs/home') {
@@ -123,6 +124,28 @@ describe('screen stack', () => {
     expect(stack.tabs.has('tabs/home')).toBe(true)
     stack.redirectTo('a/two')
     expect(events.slice(-3)).toEqual(['load a/two#3', 'unload a/one#2', 'show a/two#3'])
+  })
+})
+
+describe('route aliases', () => {
+  test.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)(
+    "%s to an alias should open the screen it names, under that screen's own path",
+    (kind) => {
+      const { stack, events } = setup()
+      expect(stack[kind]('/old/one?id=7')).toBe(true)
+      expect(stack.top).toMatchObject({ path: 'a/one', url: 'a/one?id=7', query: { id: '7' } })
+      expect(stack.top!.route.path).toBe('a/one')
+      expect(events).toContain(`load a/one?id=7#${stack.top!.id}`)
+    },
+  )
+
+  test('should keep the kind rules of the screen an alias names, and ignore an alias of nothing', () => {
+    const { stack, urls } = setup()
+    expect(stack.navigateTo('old/home')).toBe(false)
+    expect(stack.switchTab('old/home')).toBe(true)
+    expect(stack.route('old/gone')).toBeUndefined()
+    expect(stack.navigateTo('old/gone')).toBe(false)
+    expect(urls()).toEqual(['tabs/home'])
   })
 })
 

@@ -32,16 +32,20 @@ export class ScreenStack {
   readonly tabs = new Map<string, StackEntry>()
   private nextId = 1
   private readonly byPath: Map<string, RouteDef>
+  private readonly aliases: Map<string, string>
 
   constructor(
     readonly table: RouteTable,
     private readonly listener: StackListener,
   ) {
     this.byPath = new Map(table.routes.map((r) => [r.path, r]))
+    // an alias of a path that is not registered would open nothing anyway
+    this.aliases = new Map(Object.entries(table.aliases ?? {}).filter(([, to]) => this.byPath.has(to)))
   }
 
   route(path: string): RouteDef | undefined {
-    return this.byPath.get(normalizePath(path))
+    const p = normalizePath(path)
+    return this.byPath.get(this.aliases.get(p) ?? p)
   }
 
   isTab(path: string): boolean {
@@ -103,13 +107,13 @@ export class ScreenStack {
   }
 
   reLaunch(url: string): boolean {
-    const target = this.route(parseUrl(url).path) ? parseUrl(url) : null
+    const target = this.target(url)
     if (!target) return false
     const closing = [...this.entries.filter((e) => !e.route.meta.isTabBar).reverse(), ...this.tabs.values()]
     this.entries = []
     this.tabs.clear()
     for (const e of closing) this.listener.destroyed(e)
-    const entry = this.create({ ...target, route: this.route(target.path)! })
+    const entry = this.create(target)
     this.entries = [entry]
     this.listener.shown(entry)
     this.listener.changed?.('reLaunch', entry)
@@ -128,10 +132,18 @@ export class ScreenStack {
   }
 
   private resolve(url: string, wantTab: boolean) {
+    const target = this.target(url)
+    if (!target || !!target.route.meta.isTabBar !== wantTab) return null
+    return target
+  }
+
+  /** The registered screen a URL names, an alias given as the screen's own path. */
+  private target(url: string) {
     const parsed = parseUrl(url)
-    const route = this.byPath.get(parsed.path)
-    if (!route || !!route.meta.isTabBar !== wantTab) return null
-    return { ...parsed, route }
+    const path = this.aliases.get(parsed.path) ?? parsed.path
+    const route = this.byPath.get(path)
+    if (!route) return null
+    return { path, query: parsed.query, url: path + parsed.url.slice(parsed.path.length), route }
   }
 
   private create(target: {

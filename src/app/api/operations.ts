@@ -143,3 +143,14 @@ export const DESIGNER_PATHS = {
   getDiylayout: 'api/Diylayout/getDiylayout',
   getByIds: 'goods/getByIds',
 } as const
+
+/**
+ * The short-video feed's paths under SERVERTAPI, which it calls outside the operation table
+ * through the same signed request.
+ */
+export const VIDEO_PATHS = {
+  getPlayVideoList: 'api/Video/getPlayVideoList',
+  getCommentList: 'api/Video/getCommentList',
+  addComment: 'api/Video/addComment',
+  like: 'api/Video/like',
+} as const

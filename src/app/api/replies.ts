@@ -1,6 +1,7 @@
 import type { OperationName } from './operations'
 import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
+import { discoverReplies } from './replies/discover'
 import { homeReplies, shellReplies } from './replies/home'
 import { merchantReplies } from './replies/merchant'
 import { purchaseReplies } from './replies/purchase'
@@ -24,6 +25,7 @@ export const REPLIES = {
   ...searchReplies,
   ...purchaseReplies,
   ...personalReplies,
+  ...discoverReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
