@@ -128,9 +128,11 @@ async function main() {
   try {
     for (const [mode, mall] of malls) {
       const url = mall.appUrl
+      // The first open warms the local mall (its picture drawing loads the icon set once), so
+      // the figures are the client's and not the demo server's start.
+      const js = await scripts(url)
       const lh = await lighthouseMedian(url)
       const cls = await shifts(url)
-      const js = await scripts(url)
       report[mode] = { lighthouse: lh, slowPhoneShift: cls, firstScreenJs: js }
       console.log(`\n${mode} home (${url})`)
       console.log(

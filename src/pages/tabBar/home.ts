@@ -245,7 +245,7 @@ export class Home extends Screen {
         return
       }
       if (!hasDesignerLayout(config)) {
-        this.runClassicLoaders()
+        void this.runClassicLoaders()
         this.pageShow = true
         return
       }
@@ -259,7 +259,7 @@ export class Home extends Screen {
       this.diyData = parseLayout(res.data?.diy_data)
       this.layoutRound += 1
       this.designerGoods = createGoodsPager(this.api)
-      if (!this.designerOpen) this.runClassicLoaders()
+      if (!this.designerOpen) void this.runClassicLoaders()
       this.pageShow = true
     } finally {
       this.deciding = false
@@ -271,16 +271,24 @@ export class Home extends Screen {
     if (!this.deciding) void this.decideMode()
   }
 
-  runClassicLoaders(): void {
+  /**
+   * The eight classic loaders. The regions of the first screen ask first; the capsule, the shop
+   * street and the goods below it ask once those have answered, so their replies and pictures do
+   * not hold back what the shopper sees first.
+   */
+  runClassicLoaders(): Promise<void> {
     this.regionRound += 1
-    void this.getShowcase()
-    void this.getRecommendShops()
-    void this.goods.restart()
-    void this.getHomeInfo()
-    void this.getMenu()
-    void this.getNavList()
-    void this.getBanner()
-    void this.getCapsule()
+    // the banner first: its picture is the largest thing on the first screen
+    const firstScreen = Promise.allSettled([
+      this.getBanner(),
+      this.getNavList(),
+      this.getMenu(),
+      this.getShowcase(),
+      this.getHomeInfo(),
+    ])
+    return firstScreen.then(async () => {
+      await Promise.all([this.getRecommendShops(), this.goods.restart(), this.getCapsule()])
+    })
   }
 
   async getBanner(): Promise<void> {
