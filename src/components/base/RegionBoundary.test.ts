@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
 import RegionBoundary from './RegionBoundary.vue'
 
 afterEach(() => vi.restoreAllMocks())
 
 /** A region whose record is null: reading a field of it throws while drawing. */
 const Broken = defineComponent({
-  props: ['card'],
+  props: { card: { type: Object as PropType<{ title: string } | null>, default: null } },
   setup: (props) => () => h('p', (props.card as { title: string }).title),
 })
 
