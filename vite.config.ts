@@ -95,7 +95,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: {
-    target: 'es2020',
+    // class fields stay as written (phones since 2020 run them): no helper call for every field
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {

@@ -42,6 +42,11 @@ describe('home tab, classic', () => {
     expect(await home(page).getByText('店铺街').count()).toBeGreaterThan(0)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'home-classic')
+    const card = home(page).locator('.goods-card').first()
+    await card.scrollIntoViewIfNeeded()
+    await card.screenshot({
+      path: fileURLToPath(new URL('./screenshots/home-goods-card.png', import.meta.url)),
+    })
 
     await scrollToBottom(page)
     await expect.poll(() => home(page).locator('.goods-card').count()).toBe(20)

@@ -15,7 +15,7 @@ import {
 } from '@/components/diy/layout'
 import { hasDesignerLayout, takeEarlyMode } from './homeStart'
 import { openRoute } from '@/components/base/openRoute'
-import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goods'
+import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goodsPager'
 import { buildUrl } from '@/kit/routes'
 
 export type { Advert, GoodsCardRecord as HomeGoods } from '@/app/api/replies/cards'

@@ -5,7 +5,8 @@ import { Countdown, countdownLabel, modelLook, splitDiff, statusAt, toMs } from 
 import { cubeHeight, entryStyle, gridUnit } from './cube'
 import type { ServerApi } from '@/app/api/client'
 import { showStruckPrice } from '@/components/base/goodsCard'
-import { contentWidth, createGoodsPager, rollWidth, struckPriceSize, tileWidth } from './goods'
+import { contentWidth, rollWidth, struckPriceSize, tileWidth } from './goods'
+import { createGoodsPager } from './goodsPager'
 import { cardBackground, plainDecimal, sloganColor } from './market'
 import { TabStrip, tapNavEntry } from './tabs'
 import {
