@@ -36,18 +36,67 @@ const settingsCheck = {
   },
 }
 
+interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+// The start screen's view is a lazy chunk like every screen's; left alone the browser learns of
+// it only once the entry has run. Naming it (and what it imports) in the page lets both load
+// side by side, and its styles then need no second trip either.
+const START_VIEW = 'src/pages/tabBar/home.vue'
+let siteBase = '/'
+const preloadStartScreen = {
+  name: 'preload-start-screen',
+  configResolved(config: { base: string }) {
+    siteBase = config.base
+  },
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(html: string, ctx: { bundle?: Record<string, { type: string }> }) {
+      if (!ctx.bundle) return html
+      const chunks = Object.values(ctx.bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const view = chunks.find((c) => c.facadeModuleId?.endsWith(START_VIEW))
+      if (!view) throw new Error(`the start screen ${START_VIEW} was not built as a chunk`)
+      const entryChunks = new Set<string>()
+      const walk = (name: string, into: Set<string>) => {
+        if (into.has(name)) return
+        into.add(name)
+        for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
+      }
+      for (const c of chunks) if (c.isEntry) walk(c.fileName, entryChunks)
+      const needed = new Set<string>()
+      walk(view.fileName, needed)
+      const scripts = [...needed].filter((name) => !entryChunks.has(name))
+      const styles = scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+      const tags = [
+        ...styles.map((f) => `<link rel="stylesheet" crossorigin href="${siteBase}${f}">`),
+        ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${siteBase}${f}">`),
+      ]
+      return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+    },
+  },
+}
+
 export default defineConfig({
   base: '/h5/',
   plugins: [
     settingsCheck,
     noRemoteFont,
+    preloadStartScreen,
     vue(),
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: {
-    target: 'es2020',
+    // class fields stay as written (phones since 2020 run them): no helper call for every field
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {

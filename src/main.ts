@@ -15,6 +15,7 @@ import { ROUTE_TABLE } from '@/app/pages'
 import { createServices } from '@/app/services'
 import { SERVICES } from '@/app/useScreen'
 import { resolveView } from '@/app/views'
+import { startHomeMode } from '@/pages/tabBar/homeStart'
 
 const kit = createBrowserKit()
 const config = loadConfig(import.meta.env, window.location.origin)
@@ -79,6 +80,8 @@ watch(
 
 nav.listen()
 nav.start()
+// Opening on the home: its mode decision leaves now, while the home's view is still loading.
+if (nav.stackModel.top?.path === ROUTE_TABLE.routes[0].path) startHomeMode(services)
 app.mount('#app')
 onLaunch(services)
 

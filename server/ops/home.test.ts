@@ -60,6 +60,8 @@ describe('home operations', () => {
     const res = await op<{ menu_list: { id: number; menu_url: string }[] }>('getMenuList')
     expect(res.data.menu_list.some((m) => m.id === 8)).toBe(true)
     expect(res.data.menu_list.some((m) => m.menu_url === 'SFEWGEW')).toBe(true)
+    // two rows of five: the height the home holds for the menu before it comes
+    expect(res.data.menu_list.length).toBeLessThanOrEqual(10)
     expect(
       (await op<unknown[]>('getAdByTag', { tag: 'mobile_index_banner' })).data.length,
     ).toBeGreaterThanOrEqual(12)
@@ -98,7 +100,7 @@ describe('home operations', () => {
 })
 
 describe('designer service', () => {
-  test('should give the demo layout with every widget kind and every goods model', async () => {
+  test('should give the demo layout with every widget kind, its goods list the one at the bottom', async () => {
     const res = await callJson<{ diy_data: string }>(
       mall.url,
       DESIGNER_PATHS.getDiylayout,
@@ -124,8 +126,11 @@ describe('designer service', () => {
       'KvNotice',
     ])
       expect(kinds).toContain(kind)
-    const models = list.filter((w) => w.component === 'KvGoods').map((w) => w.attrs?.listModel)
-    expect(models.sort()).toEqual(['oneCols', 'roll', 'threeCols', 'towCols'])
+    // the home pages the first goods widget on reaching the bottom: it must be the list down there
+    const goods = list.map((w, i) => ({ ...w, i })).filter((w) => w.component === 'KvGoods')
+    expect(goods.map((w) => w.attrs?.listModel)).toEqual(['towCols'])
+    // after it only a kind the client does not draw
+    expect(list.slice(goods[0].i + 1).map((w) => w.component)).toEqual(['KvVideo'])
     expect(layout.config.isOpen).toBe('1')
   })
 

@@ -1,4 +1,4 @@
-import { picture } from '../pictures'
+import { picture, subjectOf } from '../pictures'
 import type { Rng } from '../random'
 import type { MallDb } from './db'
 import type { SeedModule } from './types'
@@ -136,6 +136,25 @@ export function categoryAndBelow(db: MallDb, id: number): Set<number> {
 /** Fixed ids the client knows: cars and housing are sold as goods of these categories. */
 export const CAR_CATEGORY = 77
 export const HOUSE_CATEGORY = 76
+
+/** Broad subjects of a leaf that a goods name may narrow: a 连衣裙 among clothes shows a dress. */
+const NARROWER: Record<string, string[]> = {
+  clothes: ['dress', 'coat', 'pants', 'underwear'],
+  fruit: ['apple', 'orange', 'grapes', 'strawberry', 'melon', 'tropical', 'peach'],
+  fresh: [
+    'fruit',
+    'apple',
+    'orange',
+    'grapes',
+    'strawberry',
+    'melon',
+    'tropical',
+    'peach',
+    'vegetables',
+    'meat',
+  ],
+  pets: ['cat', 'dog'],
+}
 
 type Leaf = [name: string, subject: string, bases: string[], priceYuan: [number, number]]
 type Group = [name: string, leaves: Leaf[]]
@@ -560,6 +579,9 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
           const brand = top.brands[(n + l) % top.brands.length]
           const long = id % 9 === 0
           const goods_name = `${brand} ${base}${long ? ' ' + LONG_SUFFIX : ''}`
+          // the picture shows what the name says (a dress, not any garment) where it narrows the leaf's
+          const named: string = subjectOf(base)
+          const pictured = NARROWER[subject]?.includes(named) ? named : subject
           const price = Math.round(rng.int(low * 100, high * 100)) / 100
           const { kind, activity } = activityFor(id, price, rng)
           // spec groups vary: none, one or all of the category's groups
@@ -569,7 +591,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
             items: items.map((itemTitle) => ({
               id: ++specId,
               title: itemTitle,
-              thumb: title === '颜色' ? picture(`art/goods/${subject}/${id}-${specId}.png`, 200, 200) : '',
+              thumb: title === '颜色' ? picture(`art/goods/${pictured}/${id}-${specId}.png`, 200, 200) : '',
             })),
           }))
           const skus = makeSkus(specs, price, rng, () => ++skuId)
@@ -586,9 +608,9 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
             cate_id: leafId,
             cate_path: [topId, groupId, leafId],
             goods_name,
-            subject,
-            thumb_url: picture(`art/goods/${subject}/${id}.png`, 400, heights[id % 3]),
-            pictures: [0, 1, 2, 3].map((k) => picture(`art/goods/${subject}/${id}-${k}.png`, 750, 750)),
+            subject: pictured,
+            thumb_url: picture(`art/goods/${pictured}/${id}.png`, 400, heights[id % 3]),
+            pictures: [0, 1, 2, 3].map((k) => picture(`art/goods/${pictured}/${id}-${k}.png`, 750, 750)),
             price: money(price),
             market_price: money(Math.round(price * (1.2 + (id % 5) / 10) * 100) / 100),
             is_activity: kind,
@@ -607,7 +629,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
                 .filter((a) => a.attr_name !== '产地')
                 .map((a) => ({ title: a.attr_name, value: a.value })),
             ],
-            desc: describe(goods_name, origin, subject, id),
+            desc: describe(goods_name, origin, pictured, id),
             keywords: [top.name, groupName, leafName, base, brand],
             created_at: db.seededAt - rng.int(0, 180) * 86400,
             weight: rng.next(),

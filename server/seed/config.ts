@@ -1,4 +1,4 @@
-import { picture } from '../pictures'
+import { picture, shopLogo } from '../pictures'
 import { nextId } from './db'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
@@ -28,7 +28,7 @@ export const configSeed: SeedModule = {
         id,
         user_id: id === 1 && merchant ? merchant.id : 0,
         name,
-        logo: picture(`shop/logo${id}.png`, 200, 200),
+        logo: shopLogo(name, id),
         address: `上海市${STREETS[i % STREETS.length]}${rng.int(1, 999)}号`,
         // around People's Square, within roughly 15 km
         lat: Number((31.2304 + (rng.next() - 0.5) * 0.25).toFixed(6)),

@@ -1,6 +1,11 @@
-import { picture } from '../pictures'
+import { bannerPicture, picture } from '../pictures'
 
-/** The designer's demo home layout (project mxshop_diy_demo): every widget kind, every goods model. */
+/**
+ * The designer's demo home layout (project mxshop_diy_demo): every widget kind. Its one goods
+ * widget is the two-column list at the bottom, the list a shopper scrolls to: the first goods
+ * widget is the one the home pages on reaching the bottom, so nothing may stand before it (a
+ * sideways row there would grow instead while the list below stayed on its first page).
+ */
 export const DEMO_PROJECT = 'mxshop_diy_demo'
 
 /** Shanghai wall time for the designer's date fields, e.g. "2026-12-24 20:00:00". */
@@ -56,14 +61,14 @@ export function demoLayout(nowMs: number): Record<string, unknown> {
       attrs: { model: 'default', loop: true, autoplay: true },
       list: [
         {
-          image: picture('banner/年终狂欢节.png', 710, 300),
+          image: bannerPicture('festival', '年终狂欢节', '全场满300减50', 710, 300),
           jump: { type: 'fixed', id: 'detail', data: { id: 1 } },
         },
         {
-          image: picture('banner/春茶上新.png', 710, 300),
+          image: bannerPicture('tea', '春茶上新', '明前龙井 限量尝鲜', 710, 300),
           jump: { type: 'fixed', id: 'x', path: '/pagesC/goods/secKill' },
         },
-        { image: picture('banner/纯展示.png', 710, 300) },
+        { image: bannerPicture('gift', '好物推荐', '只看看 不跳转', 710, 300) },
       ],
     },
     {
@@ -248,30 +253,6 @@ export function demoLayout(nowMs: number): Record<string, unknown> {
         { name: '店铺街', jump: 'pagesC/shop/shopList' },
       ],
     },
-    {
-      id: 14,
-      component: 'KvTitle',
-      styles: { titleColor: '#222', titleSize: 16, tilteWeight: 'bold', infoColor: '#999', infoSize: 12 },
-      attrs: { model: 'center' },
-      value: { title: '今日推荐', info: '左右滑动查看更多' },
-    },
-    goodsWidget(15, 'roll', { itemAlign: 'center' }),
-    {
-      id: 16,
-      component: 'KvTitle',
-      styles: { titleColor: '#222', titleSize: 16, tilteWeight: 'bold' },
-      attrs: { model: 'left' },
-      value: { title: '三列精选', info: '' },
-    },
-    goodsWidget(17, 'threeCols', { itemAlign: 'center', showOriginalPrice: true }),
-    {
-      id: 18,
-      component: 'KvTitle',
-      styles: { titleColor: '#222', titleSize: 16, tilteWeight: 'bold' },
-      attrs: { model: 'left' },
-      value: { title: '单列好物', info: '' },
-    },
-    goodsWidget(19, 'oneCols'),
     {
       id: 20,
       component: 'KvSearch',

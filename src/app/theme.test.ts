@@ -7,7 +7,13 @@ const SRC = fileURLToPath(new URL('..', import.meta.url))
 const THEME = readFileSync(join(SRC, 'app/theme.css'), 'utf8')
 
 /** Files whose copies of theme colours are still to be moved onto the variables. */
-const PENDING = ['pages/tabBar/', 'components/diy/', 'app/pages.ts']
+const PENDING = [
+  'pages/tabBar/category',
+  'pages/tabBar/cart',
+  'pages/tabBar/my',
+  'pages/tabBar/find',
+  'app/pages.ts',
+]
 
 /** "#FA2E1B", "#fa2e1b" and "rgb(250, 46, 27)" are one colour; an alpha keeps it apart. */
 function colourKey(text: string): string {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { reactive } from 'vue'
 import {
+  createTestWorld,
   flushPromises,
   httpError,
   noReply,
@@ -10,8 +12,12 @@ import {
 } from '@/app/testing/harness'
 import { DESIGNER_PATHS } from '@/app/api/operations'
 import { Home, sessionHour } from './home'
+import { startHomeMode } from './homeStart'
 
 const LAYOUT_URL = `${TEST_CONFIG.DIY_API}/${DESIGNER_PATHS.getDiylayout}`
+
+/** The classic loaders ask in two rounds, the regions below the first screen second. */
+const settle = () => flushPromises(40)
 
 const layout = (config: Record<string, unknown>, componentList: unknown[] = []) =>
   reply({ diy_data: JSON.stringify({ config, pages: [{ componentList }] }) })
@@ -55,7 +61,7 @@ function classic(extra: Record<string, Scripted> = {}): Record<string, Scripted>
 describe('home tab: the mode', () => {
   test('should draw the classic layout when the server has no designer layout', async () => {
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     expect(t.screen.pageShow).toBe(true)
     expect(t.screen.designerOpen).toBe(false)
     expect(t.server.callsOf('getAdByTag')).toEqual([
@@ -83,7 +89,7 @@ describe('home tab: the mode', () => {
         [LAYOUT_URL]: layout({ isOpen, backgroundColor: '#f7f0e8' }, [{ id: 1, component: 'KvTitle' }]),
       }),
     })
-    await t.flush()
+    await settle()
     expect(t.server.callsOf(LAYOUT_URL)).toEqual([{ project_id: 'mxshop_diy_demo' }])
     expect(t.screen.pageShow).toBe(true)
     expect(t.screen.designerOpen).toBe(designer)
@@ -113,7 +119,7 @@ describe('home tab: the mode', () => {
     ['a refused layout', { getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: reply(null, 404) }],
   ])('should draw nothing after %s', async (_label, script) => {
     const t = openScreen(Home, { server: classic(script) })
-    await t.flush()
+    await settle()
     expect(t.screen.pageShow).toBe(false)
     expect(t.server.callsOf('getGoodsList')).toHaveLength(0)
   })
@@ -122,23 +128,23 @@ describe('home tab: the mode', () => {
     const t = openScreen(Home, {
       server: classic({ getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: noReply() }),
     })
-    await t.flush()
+    await settle()
     expect(t.kit.ui.toasts).toEqual([expect.stringMatching(/^diy数据请求错误：/)])
   })
 
   test('should ask for the mode again on a refresh after a failed first load', async () => {
     const t = openScreen(Home, { server: classic({ getDiyConfig: reply(null, 500) }) })
-    await t.flush()
+    await settle()
     t.server.set('getDiyConfig', reply({ is_diylayout: 0 }))
     await t.screen.onPullDownRefresh()
-    await t.flush()
+    await settle()
     expect(t.screen.pageShow).toBe(true)
     expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
   })
 
   test('should commit the sharer and give share descriptors with the user id', async () => {
     const t = openScreen(Home, { query: { shareUserId: '42' }, server: classic() })
-    await t.flush()
+    await settle()
     expect(t.services.store.shareUserId).toBe('42')
     // a later link to the open tab names another sharer without reloading the home
     t.screen.onTabQuery({ shareUserId: '77' })
@@ -160,7 +166,7 @@ describe('home tab: the classic lists', () => {
   ])('should show the shop street menu entry only in a multi-shop mall (%s)', async (multiple, names) => {
     const t = openScreen(Home, { server: classic(), show: false })
     t.services.store.showConfig = { is_multiple_shopper: multiple ? 1 : 0 }
-    await t.flush()
+    await settle()
     expect(t.screen.sortList.map((m) => m.menu_name)).toEqual(names)
   })
 
@@ -174,39 +180,39 @@ describe('home tab: the classic lists', () => {
 
   test('should load one page when the bottom is reached twice quickly, then stop at the empty page', async () => {
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     t.screen.onReachBottom()
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     expect(t.server.callsOf('getGoodsList')).toEqual([{ page: 1 }, { page: 2 }])
     expect(t.screen.goodsList).toMatchObject([{ id: 10 }, { id: 20 }])
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     expect(t.screen.loadingType).toBe(2)
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     expect(t.server.callsOf('getGoodsList')).toHaveLength(3)
     expect(t.screen.goodsList).toHaveLength(2)
   })
 
   test('should ask a failed page again, and hold a refused one until the list restarts', async () => {
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     t.server.set('getGoodsList', httpError())
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     expect([t.screen.goods.state, t.screen.loadingType]).toEqual(['failed', 0])
     t.server.set('getGoodsList', reply(null, 500))
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     expect([t.screen.goods.state, t.screen.loadingType]).toEqual(['refused', 1])
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     // the failed page and the refused one were the same page 2, and nothing more was asked
     expect(t.server.callsOf('getGoodsList')).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
     t.server.set('getGoodsList', reply([{ id: 99 }]))
     t.screen.changeList(1)
-    await t.flush()
+    await settle()
     expect(t.screen.goodsList).toMatchObject([{ id: 99 }])
     expect(t.screen.loadingType).toBe(0)
   })
@@ -214,13 +220,13 @@ describe('home tab: the classic lists', () => {
   test('should switch to the nearby shops with the stored coordinates', async () => {
     const city = { citycode: '021', name: '上海市', pinyin: '', lng: 121.47, lat: 31.23 }
     const t = openScreen(Home, { server: classic(), storage: { location: city } })
-    await t.flush()
+    await settle()
     t.screen.changeList(2)
-    await t.flush()
+    await settle()
     expect(t.server.callsOf('getShopList')).toEqual([{ page: 1, longitude: 121.47, latitude: 31.23 }])
     expect(t.screen.goodsShopList).toHaveLength(1)
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     expect(t.server.callsOf('getShopList').at(-1)).toMatchObject({ page: 2 })
     expect(t.screen.loadingType).toBe(2)
     expect(t.screen.showCity).toBe(true)
@@ -229,7 +235,7 @@ describe('home tab: the classic lists', () => {
   test('should drop a late page of a list that was restarted', async () => {
     let release: (v: unknown) => void = () => {}
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     t.server.set(
       'getGoodsList',
       () => new Promise((resolve) => (release = () => resolve(reply([{ id: 2 }])))),
@@ -237,18 +243,18 @@ describe('home tab: the classic lists', () => {
     t.screen.onReachBottom()
     t.server.set('getGoodsList', reply([{ id: 1 }]))
     const refresh = t.screen.onPullDownRefresh()
-    await t.flush()
+    await settle()
     release(null)
     await refresh
-    await t.flush()
+    await settle()
     expect(t.screen.goodsList).toMatchObject([{ id: 1 }])
   })
 
   test('should restart the goods from page 1 on a refresh in classic mode and stop the indicator', async () => {
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     const refreshing = t.screen.onPullDownRefresh()
     // the indicator stops before any reply has come back
     expect(t.nav.history.at(-1)?.kind).toBe('stopPullDownRefresh')
@@ -275,11 +281,11 @@ describe('home tab: the classic lists', () => {
         [LAYOUT_URL]: layout({ isOpen: '1' }, widgets),
       }),
     })
-    await t.flush()
+    await settle()
     // the pager belongs to the screen: reaching the bottom pages it without asking the view
     t.screen.onReachBottom()
     t.screen.onReachBottom()
-    await t.flush()
+    await settle()
     expect(t.server.callsOf('getGoodsList')).toEqual(pages)
     expect(t.screen.designerGoods.items).toMatchObject(pages.length ? [{ id: 10 }] : [])
   })
@@ -292,7 +298,7 @@ describe('home tab: the city and the designer refresh', () => {
     [{ citycode: '021', name: '上海市', pinyin: '', lng: 121.47, lat: '' }, false],
   ])('should show the stored city %o: %s', async (city, shown) => {
     const t = openScreen(Home, { server: classic(), storage: { location: city } })
-    await t.flush()
+    await settle()
     expect(t.screen.location).toEqual(city)
     expect(t.screen.showCity).toBe(shown)
   })
@@ -301,7 +307,7 @@ describe('home tab: the city and the designer refresh', () => {
     const t = openScreen(Home, {
       server: classic({ getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: layout({ isOpen: '1' }) }),
     })
-    await t.flush()
+    await settle()
     const round = t.screen.layoutRound
     await t.screen.onPullDownRefresh()
     expect(t.server.callsOf('getDiyConfig')).toHaveLength(2)
@@ -318,7 +324,7 @@ describe('home tab: unread count', () => {
 
   test('should fetch the count once on show, re-read storage every second and stop on hide', async () => {
     const t = openScreen(Home, { server: classic(), storage: { token: 'tok' } })
-    await t.flush()
+    await settle()
     expect(t.screen.imcountnumtips).toBe(3)
     expect(t.kit.storage.get('imcountnum')).toBe(5)
     expect(t.services.store.userId).toBe(7)
@@ -335,7 +341,7 @@ describe('home tab: unread count', () => {
 
   test('should neither fetch nor poll without a token', async () => {
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     expect(t.server.callsOf('messageImCount')).toHaveLength(0)
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -344,20 +350,20 @@ describe('home tab: unread count', () => {
 describe('home tab: taps', () => {
   test('should open a banner through the route helper and ignore one without a link', async () => {
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     t.screen.openBanner(1)
     t.screen.openBanner(0)
-    await t.flush()
+    await settle()
     expect(t.nav.opened).toEqual(['/pagesC/goods/categoryGoods?id=3'])
   })
 
   test('should open the category, goods and shop routes', async () => {
     const t = openScreen(Home, { server: classic() })
-    await t.flush()
+    await settle()
     t.screen.openCategory(0)
     t.screen.openGoods(12)
     t.screen.openShop(3)
-    await t.flush()
+    await settle()
     expect(t.nav.opened).toEqual([
       '/pagesC/goods/categoryGoods?id=5',
       '/pagesC/goods/goodsDetails?id=12',
@@ -371,5 +377,173 @@ describe('home tab: taps', () => {
     t.screen.openMenu({ id: 9, menu_name: '合作', image_path: '', menu_url: 'SFEWGEW' })
     expect(open).toHaveBeenCalledWith({ appId: TEST_CONFIG.PARTNER_MP_ID })
     expect(t.nav.opened).toEqual([])
+  })
+})
+
+describe('home tab: a bad item in a reply', () => {
+  test.each([
+    ['getIndexNavList', { getIndexNavList: reply([null, 7, { id: 5, cate_name: '茶饮' }]) }, 'navList', 1],
+    ['getRecommendShops', { getRecommendShops: reply([null, 'x', { id: 2 }]) }, 'shopList', 1],
+    ['getAdByTag', { getAdByTag: reply([null, { ad_pic: '/b.png', ad_url: '' }]) }, 'bannerList', 1],
+    ['getGoodsList', { getGoodsList: reply([null, { id: 3 }, [1]]) }, 'goodsList', 1],
+    [
+      'getMenuList',
+      {
+        getMenuList: reply({
+          menu_list: [null, { id: 8, menu_name: '店铺街' }, { id: 1, menu_name: '秒杀' }],
+        }),
+      },
+      'sortList',
+      1,
+    ],
+  ] as const)(
+    'should drop a null item of %s and keep the rest of the home',
+    async (_op, script, field, kept) => {
+      // a single-shop mall: the menu filter meets the null item too
+      const t = openScreen(Home, { server: classic(script) })
+      t.services.store.showConfig = { is_multiple_shopper: 0 }
+      await settle()
+      expect(t.screen[field]).toHaveLength(kept)
+      expect(t.screen.pageShow).toBe(true)
+      // every other region still has its reply
+      expect(t.screen.loaded).toEqual({
+        nav: true,
+        banner: true,
+        capsule: true,
+        menu: true,
+        showcase: true,
+        shops: true,
+        homeInfo: true,
+      })
+    },
+  )
+})
+
+describe('home tab: the first screen', () => {
+  test("should ask for the first screen's regions before the capsule, the shops and the goods below", async () => {
+    const t = openScreen(Home, { server: classic() })
+    await settle()
+    const order = t.server.calls.map((c) => c.op.replace(/^.*\//, ''))
+    const last = (op: string) => order.lastIndexOf(op)
+    const firstScreen = Math.max(
+      ...['getIndexNavList', 'getMenuList', 'getIndexShowcase', 'gethomeInfo'].map(last),
+    )
+    expect(order.indexOf('getAdByTag')).toBeLessThan(order.indexOf('getIndexNavList'))
+    for (const below of ['getGoodsList', 'getRecommendShops'])
+      expect(last(below)).toBeGreaterThan(firstScreen)
+    expect(t.server.callsOf('getAdByTag').at(-1)).toEqual({ tag: 'mobile_index_capsule' })
+  })
+
+  test('should take the mode decision the start-up already asked for, once', async () => {
+    const world = createTestWorld({
+      server: classic({
+        getDiyConfig: reply({ is_diylayout: 1 }),
+        [LAYOUT_URL]: layout({ isOpen: '1' }, [{ id: 1, component: 'KvTitle' }]),
+      }),
+    })
+    startHomeMode(world.services)
+    // both requests leave before the screen exists
+    await flushPromises()
+    expect(world.server.callsOf('getDiyConfig')).toHaveLength(1)
+    expect(world.server.callsOf(LAYOUT_URL)).toHaveLength(1)
+    const home = reactive(new Home(world.services)) as unknown as Home
+    await home.onLoad({})
+    expect(home.designerOpen).toBe(true)
+    expect(home.componentList).toHaveLength(1)
+    expect(world.server.callsOf('getDiyConfig')).toHaveLength(1)
+    // the start-up showed the indicator once and the reply hid it
+    expect([world.kit.ui.loadings.length, world.kit.ui.loading]).toEqual([1, null])
+    // a later decision asks afresh
+    await home.onPullDownRefresh()
+    expect(world.server.callsOf('getDiyConfig')).toHaveLength(2)
+  })
+
+  test('should hold the designer skeleton while the layout is on its way', async () => {
+    let release: (v: unknown) => void = () => {}
+    const t = openScreen(Home, {
+      server: classic({
+        getDiyConfig: reply({ is_diylayout: 1 }),
+        [LAYOUT_URL]: () =>
+          new Promise((resolve) => (release = () => resolve(layout({ isOpen: '1' }, [{ id: 1 }])))),
+      }),
+    })
+    await settle()
+    expect([t.screen.designerPending, t.screen.pageShow]).toEqual([true, false])
+    release(null)
+    await settle()
+    expect([t.screen.designerPending, t.screen.pageShow, t.screen.designerOpen]).toEqual([false, true, true])
+  })
+
+  test.each([
+    [{ is_multiple_shopper: 1 }, false, [], true, false],
+    [{ is_multiple_shopper: 1 }, true, [{ id: 1 }], true, true],
+    [{ is_multiple_shopper: 1 }, true, [], false, true],
+    [{ is_multiple_shopper: 0 }, false, [], false, false],
+    // the settings not come yet: the box is held until the shops answer
+    [{}, false, [], true, false],
+    [{}, true, [{ id: 1 }], false, false],
+  ])(
+    'should hold the shop street for settings %o with shops loaded %s (%o): shown %s, cards %s',
+    (showConfig, shopsLoaded, shops, shown, ready) => {
+      const t = openScreen(Home, { server: classic(), show: false })
+      t.services.store.showConfig = showConfig
+      t.screen.loaded.shops = shopsLoaded
+      t.screen.shopList = shops
+      expect([t.screen.streetShown, t.screen.streetReady]).toEqual([shown, ready])
+    },
+  )
+
+  test('should show the shop street menu entry when the settings come after the menu', async () => {
+    const t = openScreen(Home, { server: classic() })
+    await settle()
+    expect(t.screen.sortList.map((m) => m.id)).toEqual([1])
+    t.services.store.showConfig = { is_multiple_shopper: 1 }
+    expect(t.screen.sortList.map((m) => m.id)).toEqual([1, 8])
+  })
+})
+
+describe('home tab: a mode that could not be decided', () => {
+  test.each([
+    ['a refused config', { getDiyConfig: reply(null, 500) }],
+    ['a config with no reply', { getDiyConfig: noReply() }],
+    ['a refused layout', { getDiyConfig: reply({ is_diylayout: 1 }), [LAYOUT_URL]: reply(null, 404) }],
+  ])('should offer to try again after %s, and load on the retry', async (_label, script) => {
+    const t = openScreen(Home, { server: classic(script) })
+    await settle()
+    expect([t.screen.modeFailed, t.screen.pageShow]).toEqual([true, false])
+    t.server.set('getDiyConfig', reply({ is_diylayout: 0 }))
+    t.screen.retryMode()
+    await settle()
+    expect([t.screen.modeFailed, t.screen.pageShow]).toEqual([false, true])
+    expect(t.screen.goodsList).toMatchObject([{ id: 10 }])
+  })
+
+  test('should try again when the shopper comes back to the tab', async () => {
+    const t = openScreen(Home, { server: classic({ getDiyConfig: reply(null, 500) }) })
+    await settle()
+    t.hide()
+    t.server.set('getDiyConfig', reply({ is_diylayout: 0 }))
+    t.screen.onShow()
+    await settle()
+    expect(t.screen.pageShow).toBe(true)
+    expect(t.server.callsOf('getDiyConfig')).toHaveLength(2)
+  })
+
+  test('should keep the drawn layout when a designer refresh fails', async () => {
+    const t = openScreen(Home, {
+      server: classic({
+        getDiyConfig: reply({ is_diylayout: 1 }),
+        [LAYOUT_URL]: layout({ isOpen: '1' }, [{ id: 1, component: 'KvTitle' }]),
+      }),
+    })
+    await settle()
+    t.server.set(LAYOUT_URL, reply(null, 500))
+    await t.screen.onPullDownRefresh()
+    await settle()
+    expect([t.screen.modeFailed, t.screen.designerOpen, t.screen.componentList.length]).toEqual([
+      false,
+      true,
+      1,
+    ])
   })
 })

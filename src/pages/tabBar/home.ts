@@ -13,8 +13,9 @@ import {
   type DiyLayout,
   type WidgetRecord,
 } from '@/components/diy/layout'
+import { hasDesignerLayout, takeEarlyMode } from './homeStart'
 import { openRoute } from '@/components/base/openRoute'
-import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goods'
+import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goodsPager'
 import { buildUrl } from '@/kit/routes'
 
 export type { Advert, GoodsCardRecord as HomeGoods } from '@/app/api/replies/cards'
@@ -42,10 +43,24 @@ export function sessionHour(hdtime: unknown): string {
   return hour < 10 ? '0' + hour : String(hour)
 }
 
+/** The classic regions that wait for a reply of their own; each shows its skeleton until it came. */
+export type HomeRegion = 'nav' | 'banner' | 'capsule' | 'menu' | 'showcase' | 'shops' | 'homeInfo'
+
+const noneLoaded = (): Record<HomeRegion, boolean> => ({
+  nav: false,
+  banner: false,
+  capsule: false,
+  menu: false,
+  showcase: false,
+  shops: false,
+  homeInfo: false,
+})
+
 export class Home extends Screen {
   diyData: DiyLayout = {}
   pageShow = false
-  sortList: MenuEntry[] = []
+  /** the menu as the server sent it; `sortList` is what the grid shows */
+  menuList: MenuEntry[] = []
   navList: NavCategory[] = []
   bannerList: Advert[] = []
   capsule: Partial<Advert> = {}
@@ -71,6 +86,22 @@ export class Home extends Screen {
   /** changes with every layout fetched, so the widgets start afresh */
   layoutRound = 0
   pollTimer: ReturnType<typeof setInterval> | null = null
+  /** which classic regions have had their reply (whatever it said) */
+  loaded: Record<HomeRegion, boolean> = noneLoaded()
+  /** changes with every reload of the classic regions, so a region that failed to draw tries again */
+  regionRound = 0
+  /** the mode could not be decided and nothing is drawn yet: the screen offers to try again */
+  modeFailed = false
+  /** the server has a designer layout and it is on its way */
+  designerPending = false
+  deciding = false
+
+  /** Menu entries; the shop street's only in a multi-shop mall, whenever the display settings arrive. */
+  get sortList(): MenuEntry[] {
+    return this.store.showMutipleShopper
+      ? this.menuList
+      : this.menuList.filter((e) => Number(e.id) !== SHOP_STREET_MENU_ID)
+  }
 
   get goodsList(): GoodsCardRecord[] {
     return this.goods.items
@@ -102,6 +133,20 @@ export class Home extends Screen {
     return this.diyData.config ? String(this.diyData.config.backgroundColor ?? '') || '#fff' : '#fff'
   }
 
+  /**
+   * The shop street's box: in a multi-shop mall, and held while the display settings or the
+   * shops are on their way, so the lists below do not move when they come.
+   */
+  get streetShown(): boolean {
+    const known = this.store.showConfig.is_multiple_shopper !== undefined
+    if (known ? !this.store.showMutipleShopper : this.loaded.shops) return false
+    return !this.loaded.shops || this.shopList.length > 0
+  }
+
+  get streetReady(): boolean {
+    return this.store.showMutipleShopper && this.loaded.shops
+  }
+
   get showCity(): boolean {
     return !!this.location.lng && !!this.location.lat
   }
@@ -118,6 +163,8 @@ export class Home extends Screen {
   }
 
   onShow() {
+    // coming back to a home that could not load tries again
+    if (this.modeFailed && !this.deciding) void this.decideMode()
     if (hasToken(this.storage)) {
       void this.store.contentnum()
       void this.getImCount()
@@ -144,9 +191,10 @@ export class Home extends Screen {
     // Until the mode is known (a failed first load) a refresh asks again, so the
     // screen is not left blank until the app restarts.
     if (this.designerOpen || !this.pageShow) {
-      await this.decideMode()
+      if (!this.deciding) await this.decideMode()
       return
     }
+    this.regionRound += 1
     await Promise.all([
       this.goods.restart(),
       this.getBanner(),
@@ -180,63 +228,97 @@ export class Home extends Screen {
     return '/pages/tabBar/home?shareUserId=' + String(this.store.userId ?? '')
   }
 
-  /** Designer or classic: the server says whether a layout exists, the layout whether it is on. */
+  /**
+   * Designer or classic: the server says whether a layout exists, the layout whether it is on.
+   * The first decision takes the replies the start-up already asked for. A decision that fails
+   * before anything is drawn leaves an error state with a retry (the pull-down retries too).
+   */
   async decideMode(): Promise<void> {
-    this.ui.showLoading()
-    const config = await this.api.request('getDiyConfig')
-    if (config.status !== 200) return
-    if (Number(config.data?.is_diylayout) !== 1) {
-      this.runClassicLoaders()
+    this.deciding = true
+    this.modeFailed = false
+    try {
+      const early = takeEarlyMode(this.api)
+      if (!early) this.ui.showLoading()
+      const config = await (early?.config ?? this.api.request('getDiyConfig'))
+      if (config.status !== 200) {
+        this.modeFailed = !this.pageShow
+        return
+      }
+      if (!hasDesignerLayout(config)) {
+        void this.runClassicLoaders()
+        this.pageShow = true
+        return
+      }
+      this.designerPending = !this.pageShow
+      const res = (await early?.layout) ?? (await designerApi(this).getDiyData({ project_id: HOME_PROJECT }))
+      this.designerPending = false
+      if (res.status !== 200) {
+        this.modeFailed = !this.pageShow
+        return
+      }
+      this.diyData = parseLayout(res.data?.diy_data)
+      this.layoutRound += 1
+      this.designerGoods = createGoodsPager(this.api)
+      if (!this.designerOpen) void this.runClassicLoaders()
       this.pageShow = true
-      return
+    } finally {
+      this.deciding = false
     }
-    const res = await designerApi(this).getDiyData({ project_id: HOME_PROJECT })
-    if (res.status !== 200) return
-    this.diyData = parseLayout(res.data?.diy_data)
-    this.layoutRound += 1
-    this.designerGoods = createGoodsPager(this.api)
-    if (!this.designerOpen) this.runClassicLoaders()
-    this.pageShow = true
   }
 
-  runClassicLoaders(): void {
-    void this.getShowcase()
-    void this.getRecommendShops()
-    void this.goods.restart()
-    void this.getHomeInfo()
-    void this.getMenu()
-    void this.getNavList()
-    void this.getBanner()
-    void this.getCapsule()
+  /** The error state's button. */
+  retryMode(): void {
+    if (!this.deciding) void this.decideMode()
+  }
+
+  /**
+   * The eight classic loaders. The regions of the first screen ask first; the capsule, the shop
+   * street and the goods below it ask once those have answered, so their replies and pictures do
+   * not hold back what the shopper sees first.
+   */
+  runClassicLoaders(): Promise<void> {
+    this.regionRound += 1
+    // the banner first: its picture is the largest thing on the first screen
+    const firstScreen = Promise.allSettled([
+      this.getBanner(),
+      this.getNavList(),
+      this.getMenu(),
+      this.getShowcase(),
+      this.getHomeInfo(),
+    ])
+    return firstScreen.then(async () => {
+      await Promise.all([this.getRecommendShops(), this.goods.restart(), this.getCapsule()])
+    })
   }
 
   async getBanner(): Promise<void> {
     const res = await this.api.request('getAdByTag', { tag: 'mobile_index_banner' })
     if (res.status === 200) this.bannerList = res.data
+    this.loaded.banner = true
   }
 
   async getCapsule(): Promise<void> {
     const res = await this.api.request('getAdByTag', { tag: 'mobile_index_capsule' })
     if (res.status === 200) this.capsule = res.data[0] ?? {}
+    this.loaded.capsule = true
   }
 
   async getNavList(): Promise<void> {
     const res = await this.api.request('getIndexNavList')
     if (res.status === 200) this.navList = res.data
+    this.loaded.nav = true
   }
 
   async getMenu(): Promise<void> {
     const res = await this.api.request('getMenuList')
-    if (res.status !== 200) return
-    const entries = res.data.menu_list
-    this.sortList = this.store.showMutipleShopper
-      ? entries
-      : entries.filter((e) => Number(e.id) !== SHOP_STREET_MENU_ID)
+    this.loaded.menu = true
+    if (res.status === 200) this.menuList = res.data.menu_list
   }
 
   /** Taken whatever the status; a reply without a record keeps the empty cards. */
   async getShowcase(): Promise<void> {
     const res = await this.api.request('getIndexShowcase')
+    this.loaded.showcase = true
     const data = res.data
     if (!data) return
     this.cardInfo = {
@@ -249,11 +331,13 @@ export class Home extends Screen {
 
   async getRecommendShops(): Promise<void> {
     const res = await this.api.request('getRecommendShops')
+    this.loaded.shops = true
     if (Array.isArray(res.data)) this.shopList = res.data
   }
 
   async getHomeInfo(): Promise<void> {
     const res = await this.api.request('gethomeInfo')
+    this.loaded.homeInfo = true
     if (res.status !== 200) return
     const info = res.data?.hdinfos
     if (!info) return

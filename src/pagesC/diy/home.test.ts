@@ -21,6 +21,22 @@ describe('designer preview', () => {
     expect(t.screen.location).toEqual(shanghai)
     expect(t.server.callsOf(LAYOUT_URL)).toEqual([{ project_id: 'mxshop_diy_demo' }])
     expect(t.screen.componentList).toHaveLength(1)
+    expect(t.screen.layoutLoading).toBe(false)
+  })
+
+  test('should hold its skeleton until the layout comes, and leave it for an empty screen on a refusal', async () => {
+    let release: (v: unknown) => void = () => {}
+    const t = openScreen(DiyHome, {
+      server: {
+        geocodeRegeo: reply(shanghai),
+        [LAYOUT_URL]: () => new Promise((resolve) => (release = () => resolve(reply(null, 500)))),
+      },
+    })
+    await flushPromises(40)
+    expect(t.screen.layoutLoading).toBe(true)
+    release(null)
+    await flushPromises(40)
+    expect([t.screen.layoutLoading, t.screen.componentList]).toEqual([false, []])
   })
 
   test('should store the whole country without a position and keep the stored city', async () => {

@@ -10,7 +10,7 @@ import {
   type WidgetRecord,
 } from '@/components/diy/layout'
 import { getPosition } from '@/components/diy/position'
-import { createGoodsPager } from '@/components/diy/widgets/goods'
+import { createGoodsPager } from '@/components/diy/widgets/goodsPager'
 
 /** The designer's home layout shown whatever the server says of the mode. */
 export class DiyHome extends Screen {
@@ -19,6 +19,8 @@ export class DiyHome extends Screen {
   scrollTop = 0
   /** the first goods widget pages with this when the screen reaches its bottom */
   goodsPager = createGoodsPager(this.api)
+  /** the layout is on its way: the page shows its skeleton */
+  layoutLoading = true
 
   get componentList(): WidgetRecord[] {
     return componentListOf(this.diyData)
@@ -31,6 +33,7 @@ export class DiyHome extends Screen {
     const position = this.getPosition()
     const res = await designerApi(this).getDiyData({ project_id: HOME_PROJECT })
     if (res.status === 200) this.diyData = parseLayout(res.data?.diy_data)
+    this.layoutLoading = false
     await position
   }
 

@@ -33,7 +33,9 @@ export function cubeHeight(cube: CubeRecord | null | undefined, pagePadding: unk
 
 /**
  * One entry's style: each position key in grid units, and padding that keeps a full gap
- * on the cube's outer edges while neighbours share half a gap each.
+ * on the cube's outer edges while neighbours share half a gap each. An entry placed by its
+ * top, left, width and height has its right and bottom edges worked out too, so the column
+ * at the right keeps its gap from the screen's edge as the left one does.
  */
 export function entryStyle(
   position: Record<string, unknown> | null | undefined,
@@ -57,6 +59,16 @@ export function entryStyle(
             ? length === width
             : null
     if (edge !== null) parts.push(`padding-${key}:${unit(edge ? margin : margin / 2)}`)
+  }
+  const p = position ?? {}
+  const derived: [side: 'right' | 'bottom', start: unknown, size: unknown, end: number][] = [
+    ['right', p.left, p.width, width],
+    ['bottom', p.top, p.height, height],
+  ]
+  for (const [side, start, size, end] of derived) {
+    if (side in p || start === undefined || size === undefined) continue
+    const reach = (num(start) + num(size)) * u
+    parts.push(`padding-${side}:${unit(Math.abs(reach - end) < 1e-9 ? margin : margin / 2)}`)
   }
   return parts.join(';')
 }

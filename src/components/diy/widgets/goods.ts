@@ -1,9 +1,4 @@
-import type { ServerApi } from '@/app/api/client'
-import type { GoodsCardRecord } from '@/app/api/replies/cards'
-import { PagedList } from '@/app/paging'
 import { unit } from '../styles'
-
-export type DiyGoods = GoodsCardRecord
 
 export type ListModel = 'oneCols' | 'towCols' | 'threeCols' | 'roll' | string
 
@@ -50,15 +45,4 @@ export function rollWidth(count: number): string {
 /** The list price is smaller in the narrow models. */
 export function struckPriceSize(listModel: ListModel | undefined, model: unknown): string {
   return listModel === 'roll' || listModel === 'threeCols' || model === 'vertical' ? unit(12) : '28rpx'
-}
-
-/**
- * The pager of a goods widget: one page of `getGoodsList` at a time, nothing more once a
- * page comes back empty. A screen that pages its first goods widget on reach-bottom owns
- * this pager and hands it to that widget.
- */
-export function createGoodsPager(api: ServerApi): PagedList<DiyGoods> {
-  return new PagedList<DiyGoods>({
-    fetch: (page) => api.request('getGoodsList', { page }),
-  })
 }

@@ -2,8 +2,9 @@
 
 const SLOGAN_COLOURS = ['#f44', '#f44', '#ff703a', '#ff5d7b']
 
+/** Later cards take the theme's orange. */
 export function sloganColor(index: number): string {
-  return SLOGAN_COLOURS[index] ?? '#ffa468'
+  return SLOGAN_COLOURS[index] ?? 'var(--mall-orange)'
 }
 
 /** "9.90" shows as 9.9 and "12.00" as 12; text that is not a number shows as it came. */

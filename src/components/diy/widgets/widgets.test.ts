@@ -5,7 +5,8 @@ import { Countdown, countdownLabel, modelLook, splitDiff, statusAt, toMs } from 
 import { cubeHeight, entryStyle, gridUnit } from './cube'
 import type { ServerApi } from '@/app/api/client'
 import { showStruckPrice } from '@/components/base/goodsCard'
-import { contentWidth, createGoodsPager, rollWidth, struckPriceSize, tileWidth } from './goods'
+import { contentWidth, rollWidth, struckPriceSize, tileWidth } from './goods'
+import { createGoodsPager } from './goodsPager'
 import { cardBackground, plainDecimal, sloganColor } from './market'
 import { TabStrip, tapNavEntry } from './tabs'
 import {
@@ -103,8 +104,13 @@ describe('picture cube', () => {
   test('should keep a full gap on the outer edges and half a gap between neighbours', () => {
     const cube = { row: 4 }
     const styles = { pagePadding: 0, imgMargin: 8 }
+    // placed by size: the left column's right edge meets its neighbour, its bottom the cube's
     expect(entryStyle({ top: 0, left: 0, width: 3, height: 4 }, cube, styles)).toBe(
-      'top:0rpx;padding-top:16rpx;left:0rpx;padding-left:16rpx;width:375rpx;height:500rpx',
+      'top:0rpx;padding-top:16rpx;left:0rpx;padding-left:16rpx;width:375rpx;height:500rpx;padding-right:8rpx;padding-bottom:16rpx',
+    )
+    // the right column keeps a full gap from the screen's edge, as the left one does
+    expect(entryStyle({ top: 0, left: 3, width: 3, height: 2 }, cube, styles)).toBe(
+      'top:0rpx;padding-top:16rpx;left:375rpx;padding-left:8rpx;width:375rpx;height:250rpx;padding-right:16rpx;padding-bottom:8rpx',
     )
     expect(entryStyle({ top: 2, left: 3, bottom: 4, right: 6 }, cube, styles)).toBe(
       'top:250rpx;padding-top:8rpx;left:375rpx;padding-left:8rpx;bottom:500rpx;padding-bottom:16rpx;right:750rpx;padding-right:16rpx',
@@ -194,8 +200,8 @@ describe('market cards', () => {
       '#f44',
       '#ff703a',
       '#ff5d7b',
-      '#ffa468',
-      '#ffa468',
+      'var(--mall-orange)',
+      'var(--mall-orange)',
     ])
     expect(cardBackground('#e0f0ff', 5)).toBe('linear-gradient(#e0f0ff, #fff 20%)')
     expect(cardBackground('', 3)).toBe('linear-gradient(#fceded, #fff 20%)')

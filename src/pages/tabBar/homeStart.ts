@@ -1,0 +1,50 @@
+import type { ApiReply, ServerApi, SignedClient } from '@/app/api/client'
+import type { ReplyOf } from '@/app/api/replies'
+import type { Ui } from '@/kit/types'
+import { designerApi, type DesignerLayoutReply } from '@/components/diy/designerApi'
+import { HOME_PROJECT } from '@/components/diy/layout'
+
+/**
+ * The home's mode decision, started by the start-up itself when the app opens on the home:
+ * the two requests then leave while the home's view is still loading instead of after it.
+ * The home takes the replies once; every later decision asks afresh.
+ */
+export interface EarlyMode {
+  config: Promise<ApiReply<ReplyOf<'getDiyConfig'>>>
+  /** the designer layout, asked for as soon as the server says there is one; null otherwise */
+  layout: Promise<ApiReply<DesignerLayoutReply> | null>
+}
+
+interface ModeServices {
+  api: ServerApi
+  signed: SignedClient
+  kit: { ui: Ui }
+  config: { DIY_API: string }
+}
+
+const started = new WeakMap<ServerApi, EarlyMode>()
+
+/** A designer layout exists when the server says is_diylayout 1. */
+export function hasDesignerLayout(reply: ApiReply<ReplyOf<'getDiyConfig'>>): boolean {
+  return reply.status === 200 && Number(reply.data?.is_diylayout) === 1
+}
+
+export function startHomeMode(services: ModeServices): void {
+  services.kit.ui.showLoading()
+  const config = services.api.request('getDiyConfig')
+  const layout = config.then((reply) =>
+    hasDesignerLayout(reply)
+      ? designerApi({ signed: services.signed, ui: services.kit.ui, config: services.config }).getDiyData({
+          project_id: HOME_PROJECT,
+        })
+      : null,
+  )
+  started.set(services.api, { config, layout })
+}
+
+/** The replies the start-up asked for, once; null when it asked for none. */
+export function takeEarlyMode(api: ServerApi): EarlyMode | null {
+  const early = started.get(api) ?? null
+  started.delete(api)
+  return early
+}
