@@ -15,7 +15,8 @@ import { callJson } from './testkit'
  */
 interface Case {
   fields?: Record<string, unknown>
-  login?: boolean
+  /** true: as the demo shopper; a mobile number: as that demo account */
+  login?: boolean | string
   prepare?: (mall: RunningMall, call: Call) => Promise<Record<string, unknown>>
 }
 type Call = (
@@ -36,6 +37,10 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getNotificationInfo: { fields: { id: '1' } },
   getWechatMiniProgramOpenid: { fields: { code: 'contract-code' } },
   getcouponlst: { fields: { shop_id: 1 }, login: true },
+  getLiveinformation: { fields: { shop_id: 1 }, login: true },
+  getLiveGoodsList: { fields: { page: 1, shop_id: 1 } },
+  getLiveRoomServiceList: { fields: { shop_id: 1 }, login: DEMO_ACCOUNTS.merchant.mobile },
+  getLiveList: { fields: { page: 1 } },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {
@@ -66,8 +71,9 @@ const shaped = (Object.entries(REPLIES) as [OperationName, Shape<unknown>][]).fi
 describe('reply contract of the local mall', () => {
   test.each(shaped)('should answer %s in the shape the client reads', async (op, shape) => {
     const c = CASES[op] ?? {}
-    const call: Call = (name, fields = {}) =>
-      callJson(mall.url, OPERATIONS[name], fields, { token: c.login ? token : undefined })
+    const as = typeof c.login === 'string' ? mall.db.users.find((u) => u.mobile === c.login) : undefined
+    const login = as ? issueToken(mall.db, as.id) : c.login ? token : undefined
+    const call: Call = (name, fields = {}) => callJson(mall.url, OPERATIONS[name], fields, { token: login })
     const extra = c.prepare ? await c.prepare(mall, call) : {}
     const res = await call(op, { ...c.fields, ...extra })
     expect(res.status).toBe(200)

@@ -2,11 +2,12 @@ import { handlers as accounts } from './accounts'
 import { handlers as catalogue } from './catalogue'
 import { handlers as designer } from './designer'
 import { handlers as home } from './home'
+import { handlers as live } from './live'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
 import type { DesignerHandlers, OpHandlers } from './types'
 
-const modules: OpHandlers[] = [shell, home, accounts, catalogue, shops]
+const modules: OpHandlers[] = [shell, home, accounts, catalogue, shops, live]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */
 export function operationHandlers(): OpHandlers {

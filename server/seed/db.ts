@@ -6,6 +6,7 @@
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { HomeData } from './home'
+import type { LiveTables } from './live'
 import type { ShopTables } from './shops'
 
 export type Role = '' | 'shop' | 'service'
@@ -92,6 +93,7 @@ export interface MallDb {
   catalogue: CatalogueData
   shopTables: ShopTables
   articleTables: ArticleTables
+  live: LiveTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -110,6 +112,7 @@ export function emptyDb(): MallDb {
     catalogue: { categories: [], goods: [] },
     shopTables: { coupons: [], takenCoupons: [], follows: new Map() },
     articleTables: { articles: [], notices: [] },
+    live: { rooms: [], gifts: [], coins: new Map(), blocks: new Map() },
     ids: {},
     seededAt: 0,
   }

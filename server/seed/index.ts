@@ -6,6 +6,7 @@ import { cartsSeed } from './carts'
 import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { homeSeed } from './home'
+import { liveSeed } from './live'
 import { shopsSeed } from './shops'
 import { usersSeed } from './users'
 import type { SeedModule, SeedOptions } from './types'
@@ -19,6 +20,7 @@ const MODULES: SeedModule[] = [
   cartsSeed,
   homeSeed,
   articlesSeed,
+  liveSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

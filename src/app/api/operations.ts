@@ -83,6 +83,7 @@ const groups = {
     'getserlst',
     'getGoodsCommentList',
   ],
+  liveRooms: ['getLiveList'],
 } as const
 
 type Groups = typeof groups

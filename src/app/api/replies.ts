@@ -2,6 +2,7 @@ import type { OperationName } from './operations'
 import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { homeReplies, shellReplies } from './replies/home'
+import { liveReplies } from './replies/live'
 import { shopReplies } from './replies/shops'
 
 /**
@@ -13,6 +14,7 @@ export const REPLIES = {
   ...homeReplies,
   ...accountReplies,
   ...shopReplies,
+  ...liveReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
