@@ -23,6 +23,11 @@ export interface Clip {
 }
 
 const clips = new Map<string, Clip | null>()
+/**
+ * Streams count their segments from when the mall started: players keep fragment times in
+ * floating seconds, and numbers counted from the epoch put them past where they stay exact.
+ */
+const ON_AIR_SINCE = Date.now()
 
 /** The clip of a stream, read once; null when the folder or its playlist is missing. */
 export function clipOf(stream: string, dir = MEDIA_DIR): Clip | null {
@@ -48,7 +53,7 @@ export function clipOf(stream: string, dir = MEDIA_DIR): Clip | null {
 }
 
 /**
- * The live playlist at a moment: the last WINDOW segments of an endless repetition of the
+ * The live playlist at a moment (ms since the stream began): the last WINDOW segments of an endless repetition of the
  * clip. Where the clip starts over its timestamps start over too, hence a discontinuity.
  */
 export function livePlaylist(clip: Clip, nowMs: number): string {
@@ -101,7 +106,7 @@ export function serveLiveMedia(
     send(req, res, {
       status: 200,
       type: 'application/vnd.apple.mpegurl',
-      bytes: livePlaylist(clip, now),
+      bytes: livePlaylist(clip, now - ON_AIR_SINCE),
       headers: { 'Cache-Control': 'no-cache' },
     })
     return true

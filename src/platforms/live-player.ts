@@ -5,6 +5,7 @@ import { isRecord } from '@/app/api/shapes'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { readToken } from '@/app/storageKeys'
+import { streamUrl } from '@/components/live/stream'
 import { buildUrl } from '@/kit/routes'
 
 /** One chat line: a viewer's (with a name) or a notice (the text alone). */
@@ -123,6 +124,8 @@ export class LivePlayer extends Screen {
   /** why the goods' details could not be had, shown in the goods popup */
   goodsInfoError = ''
   following = false
+  /** the room is the top screen; the stream pauses under another one */
+  shown = true
 
   infoRound = 0
   giftSeq = 0
@@ -141,6 +144,11 @@ export class LivePlayer extends Screen {
   /** The room information has arrived. */
   get hasInfo(): boolean {
     return this.userInfo.room !== undefined && this.userInfo.room !== ''
+  }
+
+  /** the address the player plays, '' while the room is off air or the address is not http(s) */
+  get streamUrl(): string {
+    return streamUrl(this.pullUrl, this.config.SERVERTAPI)
   }
 
   get followText(): string {
@@ -181,11 +189,16 @@ export class LivePlayer extends Screen {
 
   /** Coming back signed in (from the login screen): the room is set up with the new login. */
   onShow() {
+    this.shown = true
     if (this.shopid && !this.token && readToken(this.storage)) {
       this.token = readToken(this.storage)
       this.clientId = this.readClientId()
       void this.getLiveinformation()
     }
+  }
+
+  onHide() {
+    this.shown = false
   }
 
   onReady() {
