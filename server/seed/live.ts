@@ -82,9 +82,9 @@ const TITLES: [title: string, subject: SubjectName][] = [
 
 const GIFTS: [name: string, subject: SubjectName, variant: number, coins: number][] = [
   ['小心心', 'favorite', 0, 1],
-  ['棒棒糖', 'festival', 1, 5],
+  ['鞭炮', 'festival', 1, 5],
   ['玫瑰', 'flowers', 0, 10],
-  ['点赞', 'hot', 2, 20],
+  ['满分', 'hot', 2, 20],
   ['奖杯', 'points', 2, 66],
   ['皇冠', 'vip', 0, 188],
   ['飞机', 'travel', 1, 520],
