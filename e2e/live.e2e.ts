@@ -9,6 +9,7 @@ afterAll(closeBrowser)
 
 const active = (page: Page) => page.locator('.page-frame.active')
 const toast = (page: Page) => page.locator('.kit-toast')
+const chatLines = (page: Page) => active(page).locator('[data-test="chat"] .line').allInnerTexts()
 const SHOPPER = '13800138000'
 const MERCHANT = '13800138001'
 
@@ -53,6 +54,8 @@ async function inRoom(
   })
   await page.goto(appUrl(`platforms/live-player?shop_id=${shopId}`))
   await expect.poll(() => active(page).locator('.room-no').innerText()).toMatch(/房间ID：\d+/)
+  // the room tells everyone in it, the newcomer too, once the connection is bound
+  await expect.poll(() => chatLines(page)).toContainEqual(expect.stringContaining(`${who.nickname} 来了`))
   return { context, page, who, sent, received }
 }
 
@@ -66,8 +69,6 @@ async function playing(page: Page): Promise<void> {
   await expect.poll(at, { timeout: 10_000 }).toBeGreaterThan(first + 0.5)
   expect(await page.evaluate(() => document.querySelector('video')!.readyState)).toBeGreaterThanOrEqual(3)
 }
-
-const chatLines = (page: Page) => active(page).locator('[data-test="chat"] .line').allInnerTexts()
 
 describe('live room', () => {
   test('should play the stream, pass chat between viewers, debit a gift and let the merchant mute', async () => {

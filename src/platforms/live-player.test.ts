@@ -182,6 +182,21 @@ describe('live room', () => {
     expect(t.frames().at(-1)).toMatchObject({ type: 'livesay', client_id: 'c2' })
   })
 
+  test('should bind with the id of the connection as it is when the room information arrives', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const t = open({
+      server: {
+        getLiveinformation: () => new Promise((resolve) => (answer = resolve as (v: unknown) => void)),
+      },
+    })
+    await t.flush()
+    // the login answer of the connection comes before the room is set up
+    t.hear({ type: 'login', status: 200, user_id: 3, client_id: 'c2' })
+    answer(reply(info()))
+    await t.flush()
+    expect(t.sent()).toEqual(['{"type":"bindlive_id","id":"tk","room":86001,"client_id":"c2"}'])
+  })
+
   test('should show lines and notices as they come and scroll to the last 50 ms after showing it', async () => {
     const t = await loaded()
     t.hear({ type: 'livesay', data: viewerLine() })

@@ -111,7 +111,7 @@ export class LivePlayer extends Screen {
   imgStaticUrl = ''
 
   share = new SharePanel(this)
-  /** the connection's id, read at load and again for every new connection */
+  /** the connection's id, read at load and again whenever the room is bound */
   clientId = ''
   /** chat lines that have left the front of msgList; row k is "msg-" + (msgBase + k) */
   msgBase = 0
@@ -296,6 +296,8 @@ export class LivePlayer extends Screen {
   }
 
   bindRoom() {
+    // the connection may have changed since load (its login answer came first)
+    this.clientId = this.readClientId()
     this.sendFrame({
       type: 'bindlive_id',
       id: this.token,
@@ -331,10 +333,7 @@ export class LivePlayer extends Screen {
         break
       case 'login':
         // a new connection has its own id (the instant-message client has just kept it)
-        if (frame.status === 200 && this.hasInfo) {
-          this.clientId = this.readClientId()
-          this.bindRoom()
-        }
+        if (frame.status === 200 && this.hasInfo) this.bindRoom()
         break
       case 'ack':
         this.onAnswer(frame)
