@@ -9,6 +9,8 @@ afterAll(closeBrowser)
 
 const active = (page: Page) => page.locator('.page-frame.active')
 const toast = (page: Page) => page.locator('.kit-toast')
+/** popups slide and fade in 0.3 s; a screenshot waits for them */
+const settled = (page: Page) => page.waitForTimeout(400)
 const chatLines = (page: Page) => active(page).locator('[data-test="chat"] .line').allInnerTexts()
 const SHOPPER = '13800138000'
 const MERCHANT = '13800138001'
@@ -93,6 +95,7 @@ describe('live room', () => {
     const coins = a.page.locator('.gift-panel [data-test="coins"]')
     await expect.poll(() => coins.innerText()).toBe('金币：1000')
     await a.page.locator('.gift-panel [data-gift="3"]').tap()
+    await settled(a.page)
     await screenshot(a.page, 'live-gift-panel')
     await a.page.locator('.gift-panel [data-gift="3"] .give').tap()
     await expect.poll(() => coins.innerText()).toBe('金币：990')
@@ -117,6 +120,7 @@ describe('live room', () => {
     await name.tap()
     await expect.poll(() => b.page.locator('.ban-panel').isVisible()).toBe(true)
     await b.page.locator('.ban-panel .van-radio', { hasText: '禁言' }).tap()
+    await settled(b.page)
     await screenshot(b.page, 'live-ban-panel')
     await b.page.locator('.ban-panel').getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => toast(b.page).innerText()).toContain(`${a.who.nickname}已被禁言`)
@@ -161,11 +165,13 @@ describe('live room', () => {
     await active(a.page).getByRole('button', { name: '直播商品' }).tap()
     const goods = a.page.locator('.live-goods li')
     await expect.poll(() => goods.count()).toBe(Number(await badge.innerText()))
+    await settled(a.page)
     await screenshot(a.page, 'live-goods-panel')
     const name = await goods.first().locator('.name').innerText()
     await goods.first().tap()
     // the details may be refused while the goods details operation is not open yet
     await expect.poll(() => a.page.locator('.goods-options .name').innerText()).toBe(name)
+    await settled(a.page)
     await screenshot(a.page, 'live-goods-options')
     await a.page.locator('.goods-options .details').tap()
     await expect.poll(() => a.page.url()).toContain('pagesC/goods/goodsDetails?id=')
@@ -215,6 +221,7 @@ describe('live room', () => {
     await page.goto(appUrl('platforms/live-player?shop_id=1'))
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.innerText()).toContain('当前暂未登录,无法观看直播')
+    await settled(page)
     await screenshot(page, 'live-guest')
     await dialog.getByRole('button', { name: '登录' }).tap()
     await expect.poll(() => page.url()).toContain('pagesB/login/login')
