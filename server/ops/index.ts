@@ -7,6 +7,7 @@ import { handlers as home } from './home'
 import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
 import { handlers as personal } from './personal'
+import { handlers as live } from './live'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
 import { handlers as wallet } from './wallet'
@@ -25,6 +26,7 @@ const modules: OpHandlers[] = [
   orders,
   personal,
   discover,
+  live,
 ]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */

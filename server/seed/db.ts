@@ -10,6 +10,7 @@ import type { HomeData } from './home'
 import type { MerchantTables } from './merchant'
 import { emptyPurchaseTables, type PurchaseTables } from './purchase'
 import type { PersonalTables } from './personal'
+import type { LiveTables } from './live'
 import type { ShopTables } from './shops'
 import type { WalletTables } from './wallet'
 import type { StorefrontTables } from './storefront'
@@ -104,6 +105,7 @@ export interface MallDb {
   purchase: PurchaseTables
   personalTables: PersonalTables
   discover: DiscoverTables
+  live: LiveTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -142,6 +144,7 @@ export function emptyDb(): MallDb {
       release: { version: '', url: '', note: '' },
     },
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
+    live: { rooms: [], gifts: [], blocks: new Map() },
     ids: {},
     seededAt: 0,
   }

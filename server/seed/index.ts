@@ -10,6 +10,7 @@ import { homeSeed } from './home'
 import { merchantSeed } from './merchant'
 import { purchaseSeed } from './purchase'
 import { personalSeed } from './personal'
+import { liveSeed } from './live'
 import { shopsSeed } from './shops'
 import { storefrontSeed } from './storefront'
 import { usersSeed } from './users'
@@ -31,6 +32,7 @@ const MODULES: SeedModule[] = [
   purchaseSeed,
   personalSeed,
   discoverSeed,
+  liveSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

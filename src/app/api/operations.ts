@@ -123,6 +123,7 @@ const groups = {
     'addFeedback',
     'getCouponCenter',
   ],
+  liveRooms: ['getLiveList'],
 } as const
 
 type Groups = typeof groups

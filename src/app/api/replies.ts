@@ -6,6 +6,7 @@ import { homeReplies, shellReplies } from './replies/home'
 import { merchantReplies } from './replies/merchant'
 import { purchaseReplies } from './replies/purchase'
 import { personalReplies } from './replies/personal'
+import { liveReplies } from './replies/live'
 import { shopReplies } from './replies/shops'
 import { walletReplies } from './replies/wallet'
 import { catalogueReplies, searchReplies } from './replies/catalogue'
@@ -26,6 +27,7 @@ export const REPLIES = {
   ...purchaseReplies,
   ...personalReplies,
   ...discoverReplies,
+  ...liveReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
