@@ -1,5 +1,5 @@
 import type { OperationName } from './operations'
-import { any, type Shape, type ShapeType } from './shapes'
+import type { Shape, ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { discoverReplies } from './replies/discover'
 import { homeReplies, shellReplies } from './replies/home'
@@ -34,7 +34,3 @@ type Table = typeof REPLIES
 
 /** The reply data of an operation. */
 export type ReplyOf<K extends OperationName> = K extends keyof Table ? ShapeType<Table[K]> : unknown
-
-export function replyShape(op: OperationName): Shape<unknown> {
-  return (REPLIES as Partial<Record<OperationName, Shape<unknown>>>)[op] ?? any
-}
