@@ -7,6 +7,7 @@ import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { DiscoverTables } from './discover'
 import type { HomeData } from './home'
+import { emptyListingTables, type ListingTables } from './listings'
 import type { MerchantTables } from './merchant'
 import { emptyPurchaseTables, type PurchaseTables } from './purchase'
 import type { PersonalTables } from './personal'
@@ -104,6 +105,7 @@ export interface MallDb {
   purchase: PurchaseTables
   personalTables: PersonalTables
   discover: DiscoverTables
+  listings: ListingTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -142,6 +144,7 @@ export function emptyDb(): MallDb {
       release: { version: '', url: '', note: '' },
     },
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
+    listings: emptyListingTables(),
     ids: {},
     seededAt: 0,
   }

@@ -7,6 +7,7 @@ import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { discoverSeed } from './discover'
 import { homeSeed } from './home'
+import { listingsSeed } from './listings'
 import { merchantSeed } from './merchant'
 import { purchaseSeed } from './purchase'
 import { personalSeed } from './personal'
@@ -31,6 +32,7 @@ const MODULES: SeedModule[] = [
   purchaseSeed,
   personalSeed,
   discoverSeed,
+  listingsSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

@@ -3,6 +3,7 @@ import { any, type Shape, type ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { discoverReplies } from './replies/discover'
 import { homeReplies, shellReplies } from './replies/home'
+import { listingsReplies } from './replies/listings'
 import { merchantReplies } from './replies/merchant'
 import { purchaseReplies } from './replies/purchase'
 import { personalReplies } from './replies/personal'
@@ -26,6 +27,7 @@ export const REPLIES = {
   ...purchaseReplies,
   ...personalReplies,
   ...discoverReplies,
+  ...listingsReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
