@@ -11,6 +11,7 @@ import {
 import { problemsOf } from '../../src/app/api/shapes'
 import { startMall, type RunningMall } from '../app'
 import { issueToken } from '../auth'
+import { demoLayout } from '../seed/homeLayout'
 import { carOf, houseOf, listingTables } from '../seed/listings'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson } from '../testkit'
@@ -217,5 +218,17 @@ describe('housing listings', () => {
     const res = await fetch(`${mall.url}/1049.png`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('image/svg+xml')
+  })
+})
+
+describe('ways in', () => {
+  test('should lead from the home menu, a home banner and the designer layout to both sections', () => {
+    const home = mall.db.home
+    expect(home.menu).toHaveLength(10)
+    expect(home.menu.some((m) => m.menu_url === 'pageD/carList/carList')).toBe(true)
+    expect(home.banners.some((b) => b.ad_url === 'pageD/houseList/houseList')).toBe(true)
+    const layout = JSON.stringify(demoLayout(Date.now()))
+    expect(layout).toContain('"/pageD/carList/carList"')
+    expect(layout).toContain('"/pageD/houseList/houseList"')
   })
 })

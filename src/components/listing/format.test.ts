@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { carLine, carPrice, recordValue, serverPicture, times } from './format'
+import { carLine, carPrice, plainAmount, recordValue, serverPicture, times } from './format'
 
 describe('car price', () => {
   test.each([
@@ -45,6 +45,15 @@ describe('listing texts', () => {
     ['1772668800', '2026-3-5'],
   ])('should write the opening date %j as %j', (value, text) => {
     expect(times(value)).toBe(text)
+  })
+
+  test.each([
+    ['124600.00', '124600'],
+    [65000.5, '65000.5'],
+    ['', ''],
+    ['面议', '面议'],
+  ])('should write the amount %j as %j', (value, text) => {
+    expect(plainAmount(value)).toBe(text)
   })
 
   test('should write the car line with the gaps as "--"', () => {

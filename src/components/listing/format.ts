@@ -26,6 +26,12 @@ export function carPrice(value: unknown): string {
   return `${Math.floor(hundreds / 100)}.${String(hundreds % 100).padStart(2, '0')}万`
 }
 
+/** An amount as a plain number ("124600.00" → "124600"); anything else as it came. */
+export function plainAmount(value: unknown): string {
+  const n = numberOf(value)
+  return n === null ? String(value ?? '') : String(Math.round(n * 100) / 100)
+}
+
 /** A record value as shown: "--" for an empty or missing one. */
 export function recordValue(value: unknown): string {
   if (value === undefined || value === null) return NO_VALUE

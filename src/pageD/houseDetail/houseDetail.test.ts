@@ -32,7 +32,13 @@ describe('house details', () => {
     await t.flush()
     const s = t.screen
     expect(s.loaded).toBe(true)
-    expect([s.space, s.house_type, s.totalPrice, s.openDate]).toEqual([89, '两居室', '579', '2026-3-5'])
+    expect([s.averagePrice, s.space, s.house_type, s.totalPrice, s.openDate]).toEqual([
+      '65000',
+      89,
+      '两居室',
+      '579',
+      '2026-3-5',
+    ])
     expect(s.goods_n).toMatchObject({ useto: '普通住宅', property_right: '70年', address: '张江路1号' })
     expect(s.shownComment?.content).toBe('得房率挺高')
     expect(s.shownCommentDate).toBe('2026-01-02')

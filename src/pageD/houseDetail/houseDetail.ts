@@ -1,6 +1,6 @@
 import { houseExtension, type HouseExtension } from '@/app/api/replies/listings'
 import type { GoodsCommentRecord } from '@/app/api/replies/purchase'
-import { recordValue, times } from '@/components/listing/format'
+import { plainAmount, recordValue, times } from '@/components/listing/format'
 import { ListingDetails } from '@/components/listing/listingDetails'
 import { buildUrl } from '@/kit/routes'
 
@@ -15,6 +15,10 @@ export class HouseDetail extends ListingDetails<HouseExtension> {
 
   get openDate(): string {
     return times(this.goods_n?.open_time)
+  }
+
+  get averagePrice(): string {
+    return plainAmount(this.product.zs_shop_price)
   }
 
   get totalPrice(): string {

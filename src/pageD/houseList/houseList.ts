@@ -1,5 +1,6 @@
 import { houseRecord, type HouseRecord, type HouseTypeRecord } from '@/app/api/replies/listings'
 import { Screen } from '@/app/screen'
+import { plainAmount } from '@/components/listing/format'
 import { listingPages, nextListingPage } from '@/components/listing/paging'
 import { buildUrl } from '@/kit/routes'
 
@@ -104,6 +105,10 @@ export class HouseList extends Screen {
     this.searchParmas[field] = ''
     this.closePickers()
     void this.getList()
+  }
+
+  price(house: HouseRecord): string {
+    return plainAmount(house.zs_price)
   }
 
   openHouse(house: HouseRecord): void {
