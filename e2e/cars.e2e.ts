@@ -101,8 +101,8 @@ describe('the car section', () => {
     await sheet.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => page.locator('.kit-toast').innerText()).toContain('加入购物车成功')
 
-    // the dealer card opens the dealer, whose toggles sort its cars
-    await details.locator('[data-test="dealer"]').tap()
+    // the description's link stays in the app: it opens the dealer, whose toggles sort its cars
+    await details.locator('.rich-text a', { hasText: '进店看更多车源' }).tap()
     await expect.poll(() => page.url()).toContain('#/pageD/carShop/carShop?shop_id=')
     const shop = active(page)
     await expect.poll(() => shop.locator('.car-row').count(), { timeout: 10_000 }).toBeGreaterThan(0)

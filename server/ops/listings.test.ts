@@ -156,7 +156,10 @@ describe('car listings', () => {
     expect(plain.data.shops.telephone).toBeUndefined()
   })
 
-  test('should let a car go into the cart, and a used car only once', async () => {
+  test('should let a car and a housing project go into the cart, and a used car only once', async () => {
+    const house = listingTables(mall.db).houses[0]
+    const added = await op('getaddcart', { goods_id: house.goods_id, goods_attr: '', num: 1 }, true)
+    expect(added.status).toBe(200)
     const used = listingTables(mall.db).cars.find((c) => c.news_type === 2)!
     const first = await op('getaddcart', { goods_id: used.goods_id, goods_attr: '', num: 1 }, true)
     expect(first.status).toBe(200)

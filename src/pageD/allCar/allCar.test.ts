@@ -135,4 +135,26 @@ describe('car filter list', () => {
     expect(t.screen.brandres).toHaveLength(2)
     expect(t.kit.ui.toasts).toEqual(['系统繁忙'])
   })
+
+  test('should drop a late page of the filters left behind', async () => {
+    let late: (v: unknown) => void = () => {}
+    const pages = listingPages(25, undefined, brands)
+    const t = openScreen(AllCar, {
+      server: {
+        getCategoryGoodsList: (data) =>
+          data.page === 2 && data.price === ''
+            ? new Promise((r) => (late = () => r(pages(data))))
+            : pages(data),
+      },
+    })
+    await t.flush()
+    void t.screen.onReachBottom()
+    await t.flush()
+    t.screen.chose('price', '1')
+    await t.flush()
+    late(null)
+    await t.flush()
+    expect(t.screen.list.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(t.screen.cars.state).toBe('idle')
+  })
 })

@@ -73,11 +73,6 @@ export class CarDtail extends ListingDetails<CarExtension> {
     }))
   }
 
-  /** the header's height under the status bar, px, for the spacer below it */
-  get headerPx(): number {
-    return this.global.navBarHeight + this.global.statusBarHeight + 55 * this.global.scale
-  }
-
   back(): Promise<boolean> {
     return backOrHome(this.nav)
   }

@@ -27,11 +27,6 @@ export class CarList extends Screen {
     return this.cars.items
   }
 
-  /** the spacer under the fixed header, px */
-  get headerPx(): number {
-    return this.global.navBarHeight + this.global.statusBarHeight + 55 * this.global.scale
-  }
-
   get newCarPicture(): string {
     return this.config.SERVERTAPI + '1049.png'
   }
