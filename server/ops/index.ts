@@ -4,6 +4,7 @@ import { handlers as designer } from './designer'
 import { handlers as goods } from './goods'
 import { handlers as discover } from './discover'
 import { handlers as home } from './home'
+import { handlers as listings } from './listings'
 import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
 import { handlers as personal } from './personal'
@@ -27,6 +28,7 @@ const modules: OpHandlers[] = [
   personal,
   discover,
   live,
+  listings,
 ]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */

@@ -7,6 +7,7 @@ import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { DiscoverTables } from './discover'
 import type { HomeData } from './home'
+import { emptyListingTables, type ListingTables } from './listings'
 import type { MerchantTables } from './merchant'
 import { emptyPurchaseTables, type PurchaseTables } from './purchase'
 import type { PersonalTables } from './personal'
@@ -106,6 +107,7 @@ export interface MallDb {
   personalTables: PersonalTables
   discover: DiscoverTables
   live: LiveTables
+  listings: ListingTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -145,6 +147,7 @@ export function emptyDb(): MallDb {
     },
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
     live: { rooms: [], gifts: [], blocks: new Map() },
+    listings: emptyListingTables(),
     ids: {},
     seededAt: 0,
   }

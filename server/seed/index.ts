@@ -7,6 +7,7 @@ import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { discoverSeed } from './discover'
 import { homeSeed } from './home'
+import { listingsSeed } from './listings'
 import { merchantSeed } from './merchant'
 import { purchaseSeed } from './purchase'
 import { personalSeed } from './personal'
@@ -33,6 +34,7 @@ const MODULES: SeedModule[] = [
   personalSeed,
   discoverSeed,
   liveSeed,
+  listingsSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */
