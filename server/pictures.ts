@@ -13,6 +13,7 @@ import {
   subjectOf,
   type SubjectName,
 } from './pictureArt'
+import { drawLicence } from './licenceArt'
 import { drawNamed } from './namedPictures'
 import { hashString } from './random'
 
@@ -31,6 +32,7 @@ export { SUBJECT_NAMES, subjectOf, type SubjectName } from './pictureArt'
  *   art/logo/<id>/<name>.png                    shop logo: the name's first character
  *   art/menu/<subject>/<variant>.png            menu entry: an icon of the subject
  *   art/avatar/<id>[/<name>].png                person: a face, or a monogram of the name
+ *   art/licence/<code>/<company>.png            a shop's business licence
  *
  * Subjects are SUBJECT_NAMES; an unknown one draws as 'gift'. Build these with the functions
  * below rather than by hand. Older paths still draw: goods/<n>.png, banner|capsule|cube|ad/
@@ -93,6 +95,15 @@ export function shopLogo(name: string, id: number): string {
 /** A menu entry's icon; variant picks another icon of the same subject. */
 export function menuIcon(subject: string, variant = 0): string {
   return picture(`art/menu/${subjectName(subject)}/${wholeNumber(variant)}.png`)
+}
+
+/** A shop's business licence, its credit code and company written on it. */
+export function licencePicture(code: string, company: string): string {
+  return picture(
+    `art/licence/${encode(cleanText(code, 24))}/${encode(cleanText(company, MAX_NAME))}.png`,
+    600,
+    420,
+  )
 }
 
 /** A person's picture: a face chosen by id, or for every third id a monogram of the name. */
@@ -199,6 +210,8 @@ function drawArt(parts: string[], width: number, height: number): string | null 
   if (kind === 'menu' && a && b !== undefined && NUMBER.test(stripExtension(b))) {
     return drawMenu(readSubject(a), Number(stripExtension(b)), width, height)
   }
+  if (kind === 'licence' && a && b !== undefined)
+    return drawLicence(decode(a), decode(stripExtension(b)), width, height)
   if (kind === 'avatar' && a) {
     const id = stripExtension(a)
     if (!NUMBER.test(id) || (b === undefined) !== (id !== a)) return null

@@ -3,6 +3,7 @@
  * points, device) stays changed until restart. A module that needs a collection of its
  * own adds the field here and fills it in its seed module.
  */
+import type { ActivityTables } from './activity'
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { DiscoverTables } from './discover'
@@ -104,6 +105,7 @@ export interface MallDb {
   purchase: PurchaseTables
   personalTables: PersonalTables
   discover: DiscoverTables
+  activity: ActivityTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -142,6 +144,7 @@ export function emptyDb(): MallDb {
       release: { version: '', url: '', note: '' },
     },
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
+    activity: { introductions: [] },
     ids: {},
     seededAt: 0,
   }

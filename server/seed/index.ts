@@ -1,6 +1,7 @@
 import { DEFAULT_SEED } from '../settings'
 import { deriveRng } from '../random'
 import { emptyDb, type MallDb } from './db'
+import { activitySeed } from './activity'
 import { articlesSeed } from './articles'
 import { cartsSeed } from './carts'
 import { catalogueSeed } from './catalogue'
@@ -31,6 +32,7 @@ const MODULES: SeedModule[] = [
   purchaseSeed,
   personalSeed,
   discoverSeed,
+  activitySeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

@@ -123,6 +123,16 @@ const groups = {
     'addFeedback',
     'getCouponCenter',
   ],
+  activity: [
+    'getSeckillSessions',
+    'getSeckillGoods',
+    'getAssembleGoods',
+    'getOpenGroups',
+    'getAssembleInfo',
+    'getTagGoodsList',
+    'getHuodongDetail',
+  ],
+  shopStreet: ['getShopStreet', 'getShopIntroduce'],
 } as const
 
 type Groups = typeof groups
