@@ -27,6 +27,7 @@ export { SUBJECT_NAMES, subjectOf, type SubjectName } from './pictureArt'
  *
  *   art/goods/<subject>/<id>[-h<hue>].png       goods: an icon of the subject chosen by id, on a
  *                                               pale gradient of the hue (0..359; default from id)
+ *   art/goods/<subject>/<id>-<n>.png            another picture of the same goods, its hue moved by n
  *   art/banner/<subject>/<caption>[~<sub>].png  advert: icons of the subject, caption and an
  *                                               optional subtitle (both URI-encoded, ~ encoded)
  *   art/logo/<id>/<name>.png                    shop logo: the name's first character
@@ -191,10 +192,14 @@ function drawArt(parts: string[], width: number, height: number): string | null 
   const [kind, a, b, extra] = parts
   if (extra !== undefined) return null
   if (kind === 'goods' && a && b) {
-    const m = /^(\d{1,9})(?:-h(\d{1,3}))?$/.exec(stripExtension(b))
+    // <id>-<n>: another picture of the same goods (a carousel picture, a colour's chip), tinted apart
+    const m = /^(\d{1,9})(?:-h(\d{1,3})|-(\d{1,9}))?$/.exec(stripExtension(b))
     if (!m) return null
     const id = Number(m[1])
-    const hue = m[2] === undefined ? (id * 137) % 360 : Number(m[2]) % 360
+    const hue =
+      m[2] !== undefined
+        ? Number(m[2]) % 360
+        : (id * 137 + (m[3] === undefined ? 0 : Number(m[3]) * 53)) % 360
     return drawGoods(readSubject(a), id, hue, width, height)
   }
   if (kind === 'banner' && a && b !== undefined) {
