@@ -31,8 +31,8 @@ describe('ShareMask', () => {
     expect(keys).toEqual(['chat', 'timeline', 'link', 'other', 'save'])
     // an icon name the kit does not have draws nothing beside its label
     const css = readFileSync(createRequire(import.meta.url).resolve('vant/lib/index.css'), 'utf8')
-    const icons = [...document.querySelectorAll('[data-share] .van-icon')].map(
-      (i) => [...i.classList].find((c) => c.startsWith('van-icon-'))!,
+    const icons = [...document.querySelectorAll('[data-share] .van-icon')].map((i) =>
+      [...i.classList].find((c) => c.startsWith('van-icon-'))!,
     )
     expect(icons).toHaveLength(5)
     expect(icons.filter((icon) => !css.includes(`.${icon}:before`))).toEqual([])
