@@ -170,6 +170,17 @@ describe('groups', () => {
     const after = await op<Info>('getAssembleInfo', { id: group.id }, true)
     expect(after.data.group).toMatchObject({ state: 1, is_member: 1, tuan_num: group.pin_num })
     expect(after.data.group.members).toHaveLength(group.pin_num)
+    // strangers see the leader by name and the other members masked; a member sees their own name
+    const names = (after.data.group.members as { user_name: string; leader: number }[]).map(
+      (m) => m.user_name,
+    )
+    const leader = mall.db.users.find((u) => u.id === group.leader_id)!.nickname
+    const me = mall.db.users.find((u) => u.id === shopper)!.nickname
+    expect(names[0]).toBe(leader)
+    expect(names).toContain(me)
+    const seen = await op<Info>('getAssembleInfo', { id: group.id })
+    const strangerSees = (seen.data.group.members as { user_name: string }[]).map((m) => m.user_name)
+    expect(strangerSees.slice(1).every((n) => /^.\*\*$/u.test(n))).toBe(true)
     const still = await op<{ data: { id: number }[] }>('getOpenGroups', { goods_id: goods.id, page: 1 })
     expect(still.data.data.map((g) => g.id)).not.toContain(group.id)
     const late = await op(

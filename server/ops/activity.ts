@@ -56,6 +56,12 @@ function openGroupCard(db: MallDb, g: OpenGroup) {
   }
 }
 
+/** "晚风里的猫" → "晚**": a member of someone's group, as strangers see them. */
+export function maskName(name: string): string {
+  const first = [...name][0]
+  return first ? `${first}**` : ''
+}
+
 /** What a promotion's name promises, spelt out for its page. */
 export function promotionRules(name: string): string[] {
   const cut = /满(\d+)减(\d+)/.exec(name)
@@ -155,8 +161,10 @@ export const handlers: OpHandlers = {
       .map((id) => {
         const u = db.users.find((x) => x.id === id)
         const name = u?.nickname ?? ''
+        // the leader's name is on the goods page already; the others show only to themselves
+        const shown = id === group.leader_id || id === user?.id ? name : maskName(name)
         return {
-          user_name: name,
+          user_name: shown,
           headimgurl: u?.avatar || avatarPicture(name, id),
           leader: id === group.leader_id ? 1 : 0,
         }
