@@ -254,7 +254,7 @@ describe('catalogue', () => {
     await expect.poll(() => active(page).locator('.cate').count()).toBeGreaterThan(1)
     await screenshot(page, 'catalogue-shop-cates')
     await active(page).locator('.cate').first().tap()
-    await expect.poll(() => page.url()).toMatch(/categoryGoods\?id=\d+&shop_id=3/)
+    await expect.poll(() => page.url()).toMatch(/shopGoods\?shop_id=3&cate_id=\d+/)
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     await context.close()
   })

@@ -9,6 +9,8 @@ import { sealPhoneNumber } from './ops/accounts'
 import { BINDABLE_SHOPPERS } from './seed/merchant'
 import { callJson } from './testkit'
 import { PURCHASE_CASES } from './ops/purchaseContract'
+import { sessionAt } from './ops/saleClock'
+import { purchaseTables } from './seed/purchase'
 
 /**
  * The local mall answers every operation in the shape the client reads it: a field a screen
@@ -133,6 +135,21 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getLiveGoodsList: { fields: { page: 1, shop_id: 1 } },
   getLiveRoomServiceList: { fields: { shop_id: 1 }, login: DEMO_ACCOUNTS.merchant.mobile },
   getLiveList: { fields: { page: 1 } },
+  getSeckillSessions: {},
+  getSeckillGoods: { prepare: async () => ({ hdtime: sessionAt(0, Date.now() / 1000).hdtime, page: 1 }) },
+  getAssembleGoods: { fields: { page: 1 } },
+  getOpenGroups: { fields: { page: 1 } },
+  getAssembleInfo: { login: true, prepare: async (mall) => ({ id: purchaseTables(mall.db).groups[0].id }) },
+  getTagGoodsList: { fields: { type: 'new', page: 1 } },
+  getHuodongDetail: {
+    prepare: async (mall) => {
+      const p = purchaseTables(mall.db).promotions[0]
+      const goods = mall.db.catalogue.goods.find((g) => g.shop_id === p.shop_id)!
+      return { shop_id: p.shop_id, prom_id: p.id, goods_id: goods.id }
+    },
+  },
+  getShopStreet: { fields: { page: 1, longitude: 121.47, latitude: 31.23 }, login: true },
+  getShopIntroduce: { fields: { shop_id: 1 } },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {

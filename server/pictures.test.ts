@@ -59,6 +59,9 @@ describe('demo pictures', () => {
     ['/front_static/logo/mulan.png', 'mark', []],
     ['/front_static/images/logo/a.png', 'mark', []],
     ['/front_static//static/images/img/cartinfo.png', 'label', ['cartinfo']],
+    // the goods details' carousel and the colour chips: the goods again, not a label
+    ['/front_static/750x750/art/goods/tea/9-0.png', 'icon', []],
+    ['/front_static/200x200/art/goods/dress/9-1013.png', 'icon', []],
     // not a known form
     ['/front_static/art/goods/tea/abc.png', 'label', ['abc']],
     ['/front_static/art/poster/tea/1.png', 'label', ['1']],

@@ -13,6 +13,7 @@ import {
   subjectOf,
   type SubjectName,
 } from './pictureArt'
+import { drawLicence } from './licenceArt'
 import { drawNamed } from './namedPictures'
 import { hashString } from './random'
 
@@ -26,11 +27,13 @@ export { SUBJECT_NAMES, subjectOf, type SubjectName } from './pictureArt'
  *
  *   art/goods/<subject>/<id>[-h<hue>].png       goods: an icon of the subject chosen by id, on a
  *                                               pale gradient of the hue (0..359; default from id)
+ *   art/goods/<subject>/<id>-<n>.png            another picture of the same goods, its hue moved by n
  *   art/banner/<subject>/<caption>[~<sub>].png  advert: icons of the subject, caption and an
  *                                               optional subtitle (both URI-encoded, ~ encoded)
  *   art/logo/<id>/<name>.png                    shop logo: the name's first character
  *   art/menu/<subject>/<variant>.png            menu entry: an icon of the subject
  *   art/avatar/<id>[/<name>].png                person: a face, or a monogram of the name
+ *   art/licence/<code>/<company>.png            a shop's business licence
  *
  * Subjects are SUBJECT_NAMES; an unknown one draws as 'gift'. Build these with the functions
  * below rather than by hand. Older paths still draw: goods/<n>.png, banner|capsule|cube|ad/
@@ -93,6 +96,15 @@ export function shopLogo(name: string, id: number): string {
 /** A menu entry's icon; variant picks another icon of the same subject. */
 export function menuIcon(subject: string, variant = 0): string {
   return picture(`art/menu/${subjectName(subject)}/${wholeNumber(variant)}.png`)
+}
+
+/** A shop's business licence, its credit code and company written on it. */
+export function licencePicture(code: string, company: string): string {
+  return picture(
+    `art/licence/${encode(cleanText(code, 24))}/${encode(cleanText(company, MAX_NAME))}.png`,
+    600,
+    420,
+  )
 }
 
 /** A person's picture: a face chosen by id, or for every third id a monogram of the name. */
@@ -180,10 +192,14 @@ function drawArt(parts: string[], width: number, height: number): string | null 
   const [kind, a, b, extra] = parts
   if (extra !== undefined) return null
   if (kind === 'goods' && a && b) {
-    const m = /^(\d{1,9})(?:-h(\d{1,3}))?$/.exec(stripExtension(b))
+    // <id>-<n>: another picture of the same goods (a carousel picture, a colour's chip), tinted apart
+    const m = /^(\d{1,9})(?:-h(\d{1,3})|-(\d{1,9}))?$/.exec(stripExtension(b))
     if (!m) return null
     const id = Number(m[1])
-    const hue = m[2] === undefined ? (id * 137) % 360 : Number(m[2]) % 360
+    const hue =
+      m[2] !== undefined
+        ? Number(m[2]) % 360
+        : (id * 137 + (m[3] === undefined ? 0 : Number(m[3]) * 53)) % 360
     return drawGoods(readSubject(a), id, hue, width, height)
   }
   if (kind === 'banner' && a && b !== undefined) {
@@ -199,6 +215,8 @@ function drawArt(parts: string[], width: number, height: number): string | null 
   if (kind === 'menu' && a && b !== undefined && NUMBER.test(stripExtension(b))) {
     return drawMenu(readSubject(a), Number(stripExtension(b)), width, height)
   }
+  if (kind === 'licence' && a && b !== undefined)
+    return drawLicence(decode(a), decode(stripExtension(b)), width, height)
   if (kind === 'avatar' && a) {
     const id = stripExtension(a)
     if (!NUMBER.test(id) || (b === undefined) !== (id !== a)) return null

@@ -1,4 +1,5 @@
 import { handlers as accounts } from './accounts'
+import { handlers as activity } from './activity'
 import { handlers as catalogue } from './catalogue'
 import { handlers as designer } from './designer'
 import { handlers as goods } from './goods'
@@ -11,6 +12,7 @@ import { handlers as personal } from './personal'
 import { handlers as live } from './live'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
+import { handlers as shopStreet } from './shopStreet'
 import { handlers as wallet } from './wallet'
 import { handlers as video, type VideoHandlers } from './video'
 import type { DesignerHandlers, OpHandlers } from './types'
@@ -29,6 +31,8 @@ const modules: OpHandlers[] = [
   discover,
   live,
   listings,
+  activity,
+  shopStreet,
 ]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */

@@ -1,6 +1,7 @@
 import { goodsById, stockOf, type Goods, type Sku } from '../seed/catalogue'
 import type { MallDb } from '../seed/db'
 import { purchaseTables, settleGroupTimes, type OpenGroup } from '../seed/purchase'
+import { sessionAt, stateOf } from './saleClock'
 import { Refusal } from './types'
 
 /**
@@ -98,12 +99,22 @@ export function freightOf(goods: Goods): number {
   return m ? cents(m[1]) : 0
 }
 
-export function activityEnd(goods: Goods): number {
+/** A flash sale runs in its session: the one before, the one on now or the next (see saleClock). */
+export function activityStart(goods: Goods, now = Math.floor(Date.now() / 1000)): number {
   const a = goods.activity
-  if (a?.kind === 'seckill') {
-    const base = MALL_START + 2 * 3600 + (goods.id % 7) * 900
-    return a.session === -1 ? MALL_START - 3600 : a.session === 1 ? base + 86400 : base
-  }
+  return a?.kind === 'seckill' ? sessionAt(a.session, now).hdtime : 0
+}
+
+/** A session that has not started has sold nothing yet. */
+export function saleRatio(goods: Goods, now = Math.floor(Date.now() / 1000)): number {
+  const a = goods.activity
+  if (a?.kind !== 'seckill') return 0
+  return stateOf(sessionAt(a.session, now), now) === 2 ? 0 : a.sales_ratio
+}
+
+export function activityEnd(goods: Goods, now = Math.floor(Date.now() / 1000)): number {
+  const a = goods.activity
+  if (a?.kind === 'seckill') return sessionAt(a.session, now).end_time
   if (a?.kind === 'assemble') return MALL_START + a.ends_in_days * 86400 + (goods.id % 5) * 3600
   return 0
 }
@@ -146,7 +157,12 @@ export function activityInfo(goods: Goods, sku?: Sku) {
   if (!a) return ''
   if (a.kind === 'points') return { integral: a.integral }
   if (a.kind === 'seckill')
-    return { end_time: activityEnd(goods), sales_ratio: a.sales_ratio, xznum: a.xznum }
+    return {
+      start_time: activityStart(goods),
+      end_time: activityEnd(goods),
+      sales_ratio: saleRatio(goods),
+      xznum: a.xznum,
+    }
   const single = sku ? cents(sku.price) : cents(goods.price)
   const group = sku ? unitPrice(goods, sku, 2) : cents(a.group_price)
   return {

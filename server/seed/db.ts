@@ -3,6 +3,7 @@
  * points, device) stays changed until restart. A module that needs a collection of its
  * own adds the field here and fills it in its seed module.
  */
+import type { ActivityTables } from './activity'
 import type { ArticleTables } from './articles'
 import type { CatalogueData } from './catalogue'
 import type { DiscoverTables } from './discover'
@@ -108,6 +109,7 @@ export interface MallDb {
   discover: DiscoverTables
   live: LiveTables
   listings: ListingTables
+  activity: ActivityTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -148,6 +150,7 @@ export function emptyDb(): MallDb {
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
     live: { rooms: [], gifts: [], blocks: new Map() },
     listings: emptyListingTables(),
+    activity: { introductions: [] },
     ids: {},
     seededAt: 0,
   }

@@ -1,6 +1,7 @@
 import { DEFAULT_SEED } from '../settings'
 import { deriveRng } from '../random'
 import { emptyDb, type MallDb } from './db'
+import { activitySeed } from './activity'
 import { articlesSeed } from './articles'
 import { cartsSeed } from './carts'
 import { catalogueSeed } from './catalogue'
@@ -35,6 +36,7 @@ const MODULES: SeedModule[] = [
   discoverSeed,
   liveSeed,
   listingsSeed,
+  activitySeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

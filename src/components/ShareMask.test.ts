@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterEach, describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
@@ -27,6 +29,13 @@ describe('ShareMask', () => {
     await nextTick()
     const keys = [...document.querySelectorAll('[data-share]')].map((b) => b.getAttribute('data-share'))
     expect(keys).toEqual(['chat', 'timeline', 'link', 'other', 'save'])
+    // an icon name the kit does not have draws nothing beside its label
+    const css = readFileSync(createRequire(import.meta.url).resolve('vant/lib/index.css'), 'utf8')
+    const icons = [...document.querySelectorAll('[data-share] .van-icon')].map((i) =>
+      [...i.classList].find((c) => c.startsWith('van-icon-'))!,
+    )
+    expect(icons).toHaveLength(5)
+    expect(icons.filter((icon) => !css.includes(`.${icon}:before`))).toEqual([])
   })
 
   test('should close, tell its screen and run the chosen share', async () => {

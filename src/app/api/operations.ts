@@ -124,6 +124,16 @@ const groups = {
     'getCouponCenter',
   ],
   liveRooms: ['getLiveList'],
+  activity: [
+    'getSeckillSessions',
+    'getSeckillGoods',
+    'getAssembleGoods',
+    'getOpenGroups',
+    'getAssembleInfo',
+    'getTagGoodsList',
+    'getHuodongDetail',
+  ],
+  shopStreet: ['getShopStreet', 'getShopIntroduce'],
 } as const
 
 type Groups = typeof groups

@@ -11,6 +11,8 @@ import { liveReplies } from './replies/live'
 import { shopReplies } from './replies/shops'
 import { walletReplies } from './replies/wallet'
 import { catalogueReplies, searchReplies } from './replies/catalogue'
+import { activityReplies } from './replies/activity'
+import { shopStreetReplies } from './replies/shopStreet'
 
 /**
  * What each operation answers, as the screens read it: one shape per operation, grouped by
@@ -30,6 +32,8 @@ export const REPLIES = {
   ...discoverReplies,
   ...liveReplies,
   ...listingsReplies,
+  ...activityReplies,
+  ...shopStreetReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES

@@ -408,4 +408,18 @@ describe('purchase panel: gates, refusals and taps', () => {
     expect(t.panel.getcouponlst[0].have).toBe(1)
     expect(t.server.callsOf('getcoupons')).toEqual([{ coupon_id: 5, shop_id: 3 }])
   })
+
+  test('should close the promotion sheet as it opens the promotion, so it covers nothing', async () => {
+    const t = open(
+      { ...noGroups(), huodong: { prom_id: 4 } },
+      {
+        gethuodonginfo: reply({ promotion_name: '满199减20', time: '2025-11-26 至 2028-08-27' }),
+      },
+    )
+    t.panel.coupon(2)
+    await t.flush()
+    t.panel.openPromotion()
+    expect(t.panel.flag).toBe(false)
+    expect(t.nav.opened).toEqual(['/pagesC/goods/huodongDate?shop_id=3&prom_id=4&goods_id=7'])
+  })
 })

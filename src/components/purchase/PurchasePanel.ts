@@ -356,7 +356,9 @@ export class PurchasePanel {
     for (const c of this.getcouponlst) if (String(c.id) === String(couponId)) c.have = 1
   }
 
+  /** The sheet lies over every screen, so it closes before the promotion's screen opens. */
   openPromotion(): void {
+    this.hidePopup()
     void this.host.nav.navigateTo(
       buildUrl('/pagesC/goods/huodongDate', {
         shop_id: String(this.product.shop_id),

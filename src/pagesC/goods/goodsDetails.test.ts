@@ -262,3 +262,33 @@ describe('goods details: housing and sharing', () => {
     expect(t.nav.opened).toEqual(['/pagesC/goodsComment/index?id=12', '/pages/tabBar/cart'])
   })
 })
+
+describe('flash-sale bar', () => {
+  const NOW = Date.parse('2026-12-23T10:30:00+08:00') / 1000
+  test.each([
+    // the session's start and end around now, and what the bar counts to
+    ['a session not started', NOW + 5400, NOW + 12600, 'before'],
+    ['the running session', NOW - 1800, NOW + 5400, 'running'],
+    ['an ended session', NOW - 9000, NOW - 1800, 'over'],
+  ])('should tell %s as the flash-sale screen does', async (_, start_time, end_time, phase) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(NOW * 1000)
+    const activity = { start_time, end_time, sales_ratio: 30, xznum: 2 }
+    const t = open(reply(info({ activity_info: activity }, { is_activity: 1 })))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.screen.flashPhase).toBe(phase)
+  })
+
+  test('should move on from the start count-down when it runs out', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(NOW * 1000)
+    const t = open(
+      reply(info({ activity_info: { start_time: NOW + 5, end_time: NOW + 7205 } }, { is_activity: 1 })),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.screen.flashPhase).toBe('before')
+    vi.setSystemTime((NOW + 5) * 1000)
+    t.screen.flashTurned()
+    expect(t.screen.flashPhase).toBe('running')
+  })
+})

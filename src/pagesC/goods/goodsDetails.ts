@@ -141,6 +141,26 @@ export class GoodsDetails extends Screen {
     return `rgba(255, 255, 255, ${alpha.toFixed(2)})`
   }
 
+  /** bumped when a flash sale's count-down runs out, so the bar says what comes next */
+  flashRound = 0
+
+  /**
+   * Where a flash sale's session stands: before its start it counts down to the start (the
+   * flash-sale screen shows the same session as not started), after its end it says so.
+   */
+  get flashPhase(): 'before' | 'running' | 'over' {
+    void this.flashRound
+    const a = this.activity_info
+    if (a === '') return 'running'
+    const now = Math.floor(Date.now() / 1000)
+    if (Number(a.start_time) > now) return 'before'
+    return a.end_time !== undefined && Number(a.end_time) <= now ? 'over' : 'running'
+  }
+
+  flashTurned(): void {
+    this.flashRound += 1
+  }
+
   groupButtonText(): string {
     return this.getBtnText
   }

@@ -19,6 +19,8 @@ export class Shopfilter extends Screen {
   }
 
   openCategory(cate: CategoryRecord): void {
-    void this.getnav(buildUrl('/pagesC/goods/categoryGoods', { id: cate.id, shop_id: this.shop_id }))
+    void this.getnav(
+      buildUrl('/pagesC/shop/shopGoods', { shop_id: this.shop_id, cate_id: cate.id, name: cate.cate_name }),
+    )
   }
 }

@@ -160,6 +160,8 @@ describe('shop categories', () => {
     await t.flush()
     expect(t.server.callsOf('getshopcates')).toEqual([{ shop_id: shopId }])
     t.screen.openCategory(t.screen.shopType[0])
-    expect(t.nav.opened).toEqual([`/pagesC/goods/categoryGoods?id=7&shop_id=${shopId}`])
+    expect(t.nav.opened).toEqual([
+      `/pagesC/shop/shopGoods?shop_id=${shopId}&cate_id=7&name=${encodeURIComponent('绿茶')}`,
+    ])
   })
 })

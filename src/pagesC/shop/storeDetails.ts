@@ -165,6 +165,11 @@ export class StoreDetails extends Screen {
       void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
   }
 
+  openIntroduce(): void {
+    this.togglePopup(false)
+    void this.getnav(buildUrl('/pagesC/shop/shopIntroduce', { shop_id: this.shopId }))
+  }
+
   openCategories(): void {
     void this.getnav(buildUrl('/pagesC/shop/shopfilter', { shop_id: this.shopId }))
   }

@@ -43,7 +43,8 @@ export const activityRecord = rec({
   assem_type: opt(numText),
   zhuangtai: opt(numText),
   pin_num: opt(numText),
-  /** unix seconds */
+  /** unix seconds; a flash sale also names when its session starts */
+  start_time: opt(numText),
   end_time: opt(numText),
   sales_ratio: opt(numText),
   xznum: opt(numTextOrEmpty),

@@ -1,0 +1,76 @@
+import type { StreetShop } from '@/app/api/replies/shopStreet'
+import { PagedList } from '@/app/paging'
+import { Screen } from '@/app/screen'
+import { emptyCity, hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { buildUrl } from '@/kit/routes'
+
+export const STREET_PAGE_SIZE = 5
+export const LOGIN_PATH = '/pagesB/login/login'
+
+/**
+ * The shop street: shops nearest first where the shopper's city is known, each with its
+ * rating, sales, distance, three goods and a follow button that needs a login.
+ */
+export class ShopList extends Screen {
+  location: CityRecord = emptyCity()
+  /** follows on their way, so a second tap does not ask twice */
+  pending = new Set<string>()
+
+  shops = new PagedList<StreetShop>({
+    fetch: (page) =>
+      this.api.request('getShopStreet', {
+        page,
+        longitude: this.location.lng,
+        latitude: this.location.lat,
+      }),
+    pageSize: STREET_PAGE_SIZE,
+    lastPage: (data) => (data as { last_page?: number }).last_page,
+  })
+
+  get loadingType(): 0 | 1 | 2 {
+    return this.shops.loadingType
+  }
+
+  onLoad() {
+    const city = readCity(this.storage)
+    if (city) this.location = { ...city }
+    void this.shops.restart()
+  }
+
+  onReachBottom() {
+    void this.shops.next()
+  }
+
+  retry() {
+    void this.shops.retry()
+  }
+
+  followed(shop: StreetShop): boolean {
+    return Number(shop.coll_shops) === 1
+  }
+
+  /** Follow or unfollow; without a login the login screen opens on top. */
+  async follow(shop: StreetShop): Promise<void> {
+    if (!hasToken(this.storage)) {
+      void this.getnav(LOGIN_PATH)
+      return
+    }
+    const key = String(shop.id)
+    if (this.pending.has(key)) return
+    const following = this.followed(shop)
+    this.pending.add(key)
+    const res = await this.api.request(following ? 'getshopcancelcoll' : 'getshopcoll', { shop_id: shop.id })
+    this.pending.delete(key)
+    if (res.mess) this.ui.toast(res.mess)
+    if (res.status !== 200) return
+    shop.coll_shops = following ? 0 : 1
+  }
+
+  openShop(id: number | string): void {
+    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: id }))
+  }
+
+  openGoods(id: number | string): void {
+    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+  }
+}
