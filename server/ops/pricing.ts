@@ -23,6 +23,8 @@ export const PURCHASE_MESSAGES = {
   groupFull: '该团已满员',
   inGroup: '您已在该团中',
   housing: '房源请在楼盘详情中咨询',
+  saleNotStarted: '秒杀尚未开始，请开抢后再来',
+  saleEnded: '本场秒杀已结束',
 } as const
 
 /** The moment this mall started: activity end times are counted from here, so they run. */
@@ -79,7 +81,19 @@ export function pieceLimit(goods: Goods, sku: Sku): number {
   return Math.min(sku.stock, limit)
 }
 
+/**
+ * A flash-sale goods item sells at its sale price only while its session runs; before and
+ * after, the mall does not sell it at that price.
+ */
+export function checkOnSale(goods: Goods, now = Math.floor(Date.now() / 1000)): void {
+  if (goods.activity?.kind !== 'seckill') return
+  const state = stateOf(sessionAt(goods.activity.session, now), now)
+  if (state === 2) throw new Refusal(400, PURCHASE_MESSAGES.saleNotStarted)
+  if (state === 0) throw new Refusal(400, PURCHASE_MESSAGES.saleEnded)
+}
+
 export function checkPieces(goods: Goods, sku: Sku, num: number): void {
+  checkOnSale(goods)
   if (!Number.isInteger(num) || num < 1) throw new Refusal(400, PURCHASE_MESSAGES.badNum)
   if (num > sku.stock) throw new Refusal(400, PURCHASE_MESSAGES.noStock)
   if (num > pieceLimit(goods, sku)) throw new Refusal(400, PURCHASE_MESSAGES.overLimit)

@@ -138,6 +138,23 @@ describe('stock, points and prices are the mall’s own', () => {
   })
 })
 
+describe('flash sales', () => {
+  test.each([
+    ['a session that has not started', 1, PURCHASE_MESSAGES.saleNotStarted],
+    ['a session that has ended', -1, PURCHASE_MESSAGES.saleEnded],
+  ])('should not sell a flash-sale goods item of %s at its sale price', async (_label, session, mess) => {
+    const goods = goodsWithStock(
+      5,
+      (g) => g.activity?.kind === 'seckill' && g.activity.session === session && g.goods_type === 0,
+    )
+    expect(await buy(goods, 1)).toMatchObject({ status: 400, mess })
+    expect(
+      await op('getaddcart', { goods_id: goods.id, goods_attr: goods.skus[0].spec_ids.join('_'), num: 1 }),
+    ).toMatchObject({ status: 400, mess })
+    expect(goods.skus[0].stock).toBe(5)
+  })
+})
+
 describe('one order, one payment', () => {
   test('should place one order for two taps on the same purchase and settle it once', async () => {
     const goods = goodsWithStock(10)

@@ -8,9 +8,10 @@ export const cartsSeed: SeedModule = {
   name: 'carts',
   run(db, rng) {
     const demo = new Set<string>(Object.values(DEMO_ACCOUNTS).map((a) => a.mobile))
-    // booking goods never go into a cart
+    // booking goods never go into a cart; flash sales sell only in their session, so a cart
+    // line of one would not check out at night
     const goods: Goods[] = recommendedGoods(db).filter(
-      (g) => g.goods_type !== 2 && g.skus.some((s) => s.stock > 0),
+      (g) => g.goods_type !== 2 && g.activity?.kind !== 'seckill' && g.skus.some((s) => s.stock > 0),
     )
     if (!goods.length) return
     for (const user of db.users) {
@@ -33,12 +34,7 @@ export const cartsSeed: SeedModule = {
           specs: sku.specs,
           price: sku.price,
           picture: item.thumb_url,
-          // a flash sale's limit per order holds in the cart too, so the demo cart checks out
-          num: Math.min(
-            rng.int(1, 3),
-            item.activity?.kind === 'seckill' && item.activity.xznum > 0 ? item.activity.xznum : 3,
-            sku.stock,
-          ),
+          num: Math.min(rng.int(1, 3), sku.stock),
           checked: true,
         })
       }
