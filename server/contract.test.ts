@@ -9,6 +9,7 @@ import { sealPhoneNumber } from './ops/accounts'
 import { BINDABLE_SHOPPERS } from './seed/merchant'
 import { callJson } from './testkit'
 import { PURCHASE_CASES } from './ops/purchaseContract'
+import { CHAT_CASES } from './ops/chatContract'
 
 /**
  * The local mall answers every operation in the shape the client reads it: a field a screen
@@ -106,6 +107,7 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getshopinfo: { fields: { shop_id: 1 }, login: true },
   getshopcates: { fields: { shop_id: 1 } },
   ...PURCHASE_CASES,
+  ...CHAT_CASES,
   getUserInfo: { login: true },
   getpanduan: { login: true },
   recordList: { fields: { page: 1 }, login: true },

@@ -1,11 +1,13 @@
 import { handlers as accounts } from './accounts'
 import { handlers as catalogue } from './catalogue'
+import { handlers as chat } from './chat'
 import { handlers as designer } from './designer'
 import { handlers as goods } from './goods'
 import { handlers as discover } from './discover'
 import { handlers as home } from './home'
 import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
+import { handlers as password } from './password'
 import { handlers as personal } from './personal'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
@@ -25,6 +27,8 @@ const modules: OpHandlers[] = [
   orders,
   personal,
   discover,
+  chat,
+  password,
 ]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */

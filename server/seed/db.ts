@@ -4,6 +4,7 @@
  * own adds the field here and fills it in its seed module.
  */
 import type { ArticleTables } from './articles'
+import type { ChatTables } from './chat'
 import type { CatalogueData } from './catalogue'
 import type { DiscoverTables } from './discover'
 import type { HomeData } from './home'
@@ -104,6 +105,7 @@ export interface MallDb {
   purchase: PurchaseTables
   personalTables: PersonalTables
   discover: DiscoverTables
+  chat: ChatTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -142,6 +144,7 @@ export function emptyDb(): MallDb {
       release: { version: '', url: '', note: '' },
     },
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
+    chat: { conversations: [], pictures: new Map() },
     ids: {},
     seededAt: 0,
   }

@@ -3,6 +3,7 @@ import { deriveRng } from '../random'
 import { emptyDb, type MallDb } from './db'
 import { articlesSeed } from './articles'
 import { cartsSeed } from './carts'
+import { chatSeed } from './chat'
 import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { discoverSeed } from './discover'
@@ -31,6 +32,7 @@ const MODULES: SeedModule[] = [
   purchaseSeed,
   personalSeed,
   discoverSeed,
+  chatSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

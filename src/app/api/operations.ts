@@ -123,6 +123,8 @@ const groups = {
     'addFeedback',
     'getCouponCenter',
   ],
+  password: ['resetPassword'],
+  chat: ['getChatList', 'getChatSession', 'getChatHistory', 'readChat', 'sendChatMessage', 'uploadChatImage'],
 } as const
 
 type Groups = typeof groups

@@ -9,6 +9,8 @@ import { personalReplies } from './replies/personal'
 import { shopReplies } from './replies/shops'
 import { walletReplies } from './replies/wallet'
 import { catalogueReplies, searchReplies } from './replies/catalogue'
+import { chatReplies } from './replies/chat'
+import { passwordReplies } from './replies/password'
 
 /**
  * What each operation answers, as the screens read it: one shape per operation, grouped by
@@ -26,6 +28,8 @@ export const REPLIES = {
   ...purchaseReplies,
   ...personalReplies,
   ...discoverReplies,
+  ...passwordReplies,
+  ...chatReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES
