@@ -13,6 +13,7 @@ import { goodsCard } from './cards'
 import { int, text } from './fields'
 import { shopCoupons } from './shops'
 import { ok, refuse, type OpHandlers } from './types'
+import { shopChatAddress } from '../seed/chat'
 
 /** Goods per page of every catalogue list; the page after the last full one is empty. */
 export const CATALOGUE_PAGE_SIZE = 10
@@ -228,6 +229,7 @@ export const handlers: OpHandlers = {
         sales: shop.sales,
         address: shop.address,
         leixing: profile?.leixing ?? 0,
+        shop_token: shopChatAddress(shop.id),
       },
       couponres: shopCoupons(db, shop.id, user),
       promotionres: profile?.promotions ?? [],

@@ -4,6 +4,7 @@ import { limitsOf } from '../limits'
 import { goodsById } from '../seed/catalogue'
 import {
   chatTables,
+  shopChatAddress,
   staffShopOf,
   unreadIn,
   type ChatKind,
@@ -89,7 +90,7 @@ interface Seen {
 }
 
 const addressOf = (seen: Pick<Seen, 'shop' | 'customer' | 'side'>): string =>
-  seen.side === 'user' ? `shop_${seen.shop.id}` : `user_${seen.customer.id}`
+  seen.side === 'user' ? shopChatAddress(seen.shop.id) : `user_${seen.customer.id}`
 
 /**
  * Reads a chat address from the viewer's side: "shop_<id>" (a shopper talks to a shop), a

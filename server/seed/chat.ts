@@ -58,6 +58,9 @@ export function chatTables(db: MallDb): ChatTables {
   return db.chat
 }
 
+/** A shop's chat address, as goods and the storefront give it and a shopper's chat opens it. */
+export const shopChatAddress = (shopId: number): string => `shop_${shopId}`
+
 /** The shop whose side of its chats this account works on: the owner's shop, or a service account's. */
 export function staffShopOf(db: MallDb, user: User): number {
   if (user.role === 'service' && user.serviceShopId > 0) return user.serviceShopId
