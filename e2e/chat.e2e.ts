@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../src/app/api/operations'
 import { startMall, type RunningMall } from '../server/app'
 import { callJson } from '../server/testkit'
+import { chatTables } from '../server/seed/chat'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
-import { closeBrowser, openPhone, screenshot } from './support'
+import { closeBrowser, openPhone, pullDown, screenshot } from './support'
 
 /** A mall of its own: a password is changed here, and a small send rate lets a message fail. */
 let mall: RunningMall
@@ -242,6 +243,56 @@ describe('customer-service chat', () => {
     await expect.poll(async () => (await lines(page)).at(-1)?.state).toBe('sent')
     const texts = (await lines(page)).map((l) => l.text)
     expect(texts.filter((t) => t === `第${SENDS + 1}个问题`)).toHaveLength(1)
+    await context.close()
+  })
+
+  test('should page the history upwards and keep the lines on show where they were', async () => {
+    const user = mall.db.users.find((u) => u.nickname === '一颗橘子')!
+    const start = Math.floor(Date.now() / 1000) - 3600
+    chatTables(mall.db).conversations.push({
+      id: 9000,
+      shop_id: 3,
+      user_id: user.id,
+      messages: Array.from({ length: 45 }, (_, i) => ({
+        id: 90_000 + i,
+        conversation_id: 9000,
+        side: i % 3 ? ('user' as const) : ('shop' as const),
+        sender_id: i % 3 ? user.id : 0,
+        msgtype: 'text' as const,
+        content: `历史消息 ${i + 1}`,
+        goods_id: 0,
+        cid: '',
+        created_at: start + i * 60,
+      })),
+      userRead: 90_044,
+      shopRead: 90_044,
+    })
+    const { page, context } = await openPhone()
+    await loggedIn(page, user.mobile)
+    await page.goto(at('pagesB/message/chat?toId=shop_3'))
+    const texts = async () => (await lines(page)).map((l) => l.text)
+    await expect.poll(async () => (await texts()).length).toBe(20)
+    expect((await texts()).at(-1)).toBe('历史消息 45')
+    const first = active(page).locator('.lines .msg', { hasText: /^历史消息 26$/ })
+    await expect.poll(() => first.isVisible()).toBe(true)
+    // up to the top: the page before comes and the line that was first stays in view
+    await page.evaluate(() => document.querySelector('.page-frame.active .page-scroll')!.scrollTo({ top: 0 }))
+    await expect.poll(async () => (await texts()).length).toBe(40)
+    const box = await first.boundingBox()
+    expect(box!.y).toBeGreaterThan(0)
+    expect(box!.y).toBeLessThan(400)
+    // the input stays at the bottom of the screen wherever the history is scrolled
+    const dock = await active(page).locator('.dock').boundingBox()
+    expect(dock!.y + dock!.height).toBeCloseTo(844, 0)
+    await screenshot(page, 'chat-history')
+    await page.evaluate(() => document.querySelector('.page-frame.active .page-scroll')!.scrollTo({ top: 0 }))
+    await expect.poll(async () => (await texts()).length).toBe(45)
+    expect((await texts())[0]).toBe('历史消息 1')
+    await expect.poll(() => active(page).locator('.history-tip').innerText()).toBe('没有更早的消息了')
+    // a pull at the top asks for nothing more and lets go
+    await pullDown(page)
+    await expect.poll(() => active(page).locator('.van-pull-refresh__head').innerText()).toBe('')
+    expect((await texts()).length).toBe(45)
     await context.close()
   })
 
