@@ -22,6 +22,9 @@ import { readEnv } from './settings'
 import { attachSocket, type SocketHub } from './socket'
 import { createStaticSite, SITE_PREFIX } from './static'
 import { handleUpload, sendPicture, serveUpload, UPLOAD_PATH, UPLOADS_PREFIX } from './upload'
+import { startLiveBots } from './live/bots'
+import { LIVE_MEDIA_PREFIX, serveLiveMedia } from './live/media'
+import { attachLive } from './live/room'
 import { attachChat, CHAT_PICTURE_PREFIX, CHAT_PICTURES, chatPicture } from './ops/chat'
 
 export interface MallOptions {
@@ -42,6 +45,8 @@ export interface MallOptions {
   home?: HomeMode
   /** lifetimes and limits; the token lifetime defaults to MALL_TOKEN_DAYS */
   limits?: Partial<MallLimits>
+  /** how often the demo viewers of the live rooms act, ms; 0 keeps them quiet (default 3000) */
+  liveBotMs?: number
 }
 
 export interface RunningMall {
@@ -100,6 +105,8 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     }
     if (pathname.startsWith('/api/')) return handleOperation(req, res, pathname, mallRoute, deps)
     if (pathname.startsWith('/diy/')) return handleOperation(req, res, pathname, designerRoute, deps)
+    if (pathname.startsWith(LIVE_MEDIA_PREFIX) && (req.method === 'GET' || req.method === 'HEAD'))
+      if (serveLiveMedia(req, res, pathname, db)) return null
     const page =
       pathname.startsWith(SITE_PREFIX) || pathname.startsWith(PICTURE_PREFIX) ? null : policyPage(pathname)
     const known =
@@ -159,6 +166,8 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
       })
   })
   const socket = attachSocket(server, db, quiet ? () => {} : (line) => console.log(line))
+  attachLive(db, socket.hub)
+  const bots = startLiveBots(db, socket.hub, options.liveBotMs ?? 3000)
   attachChat(db, socket.hub)
 
   await new Promise<void>((resolve, reject) => {
@@ -177,6 +186,7 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     close: () =>
       new Promise<void>((resolve, reject) => {
         stopSweeping()
+        bots.stop()
         socket.close()
         server.close((err) => (err ? reject(err) : resolve()))
         server.closeAllConnections()

@@ -18,8 +18,8 @@ import { CHAT_CASES } from './ops/chatContract'
  */
 export interface Case {
   fields?: Record<string, unknown>
-  /** true: the demo shopper; 'merchant': the demo merchant */
-  login?: boolean | 'merchant'
+  /** true: as the demo shopper; a mobile number: as that demo account */
+  login?: boolean | string
   prepare?: (mall: RunningMall, call: Call) => Promise<Record<string, unknown>>
   /** for an operation that is not a JSON post (an upload): makes the call itself */
   run?: (mall: RunningMall, token: string) => Promise<{ status: number; data: unknown }>
@@ -42,17 +42,20 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getNotificationInfo: { fields: { id: '1' } },
   getWechatMiniProgramOpenid: { fields: { code: 'contract-code' } },
   getcouponlst: { fields: { shop_id: 1 }, login: true },
-  getShopperOrderList: { fields: { size: '5', page: 1, filter: 7 }, login: 'merchant' },
+  getShopperOrderList: { fields: { size: '5', page: 1, filter: 7 }, login: DEMO_ACCOUNTS.merchant.mobile },
   getRoleOrderInfo: {
-    login: 'merchant',
+    login: DEMO_ACCOUNTS.merchant.mobile,
     prepare: async (mall) => ({ order_num: mall.db.merchant.orders.find((o) => o.shop_id === 1)!.order_num }),
   },
-  getSellerHome: { login: 'merchant' },
-  getShopCommentList: { fields: { page: 1 }, login: 'merchant' },
-  customerServiceList: { login: 'merchant' },
-  getaddSubaccount: { fields: { phone: BINDABLE_SHOPPERS[0].mobile, sms_code: '123456' }, login: 'merchant' },
+  getSellerHome: { login: DEMO_ACCOUNTS.merchant.mobile },
+  getShopCommentList: { fields: { page: 1 }, login: DEMO_ACCOUNTS.merchant.mobile },
+  customerServiceList: { login: DEMO_ACCOUNTS.merchant.mobile },
+  getaddSubaccount: {
+    fields: { phone: BINDABLE_SHOPPERS[0].mobile, sms_code: '123456' },
+    login: DEMO_ACCOUNTS.merchant.mobile,
+  },
   deleteCustomerService: {
-    login: 'merchant',
+    login: DEMO_ACCOUNTS.merchant.mobile,
     prepare: async (_, call) => {
       const res = await call('getaddSubaccount', { phone: BINDABLE_SHOPPERS[1].mobile, sms_code: '123456' })
       return { id: (res.data as { id: number }).id }
@@ -126,6 +129,10 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getFollowShops: { fields: { page: 1 }, login: true },
   getNewsList: { fields: { page: 1 } },
   getVideoList: { fields: { page: 1 } },
+  getLiveinformation: { fields: { shop_id: 1 }, login: true },
+  getLiveGoodsList: { fields: { page: 1, shop_id: 1 } },
+  getLiveRoomServiceList: { fields: { shop_id: 1 }, login: DEMO_ACCOUNTS.merchant.mobile },
+  getLiveList: { fields: { page: 1 } },
   getPhoneNumber: {
     prepare: async (mall, call) => {
       const res = (await call('getWechatMiniProgramOpenid', { code: 'contract-phone' })) as {
@@ -141,7 +148,6 @@ const CASES: Partial<Record<OperationName, Case>> = {
 
 let mall: RunningMall
 let token: string
-let merchantToken: string
 let shopperId: number
 
 beforeAll(async () => {
@@ -149,8 +155,6 @@ beforeAll(async () => {
   const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
   token = issueToken(mall.db, shopper.id)
   shopperId = shopper.id
-  const merchant = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
-  merchantToken = issueToken(mall.db, merchant.id)
 })
 afterAll(() => mall.close())
 
@@ -161,10 +165,9 @@ const shaped = (Object.entries(REPLIES) as [OperationName, Shape<unknown>][]).fi
 describe('reply contract of the local mall', () => {
   test.each(shaped)('should answer %s in the shape the client reads', async (op, shape) => {
     const c = CASES[op] ?? {}
-    const call: Call = (name, fields = {}) =>
-      callJson(mall.url, OPERATIONS[name], fields, {
-        token: c.login === 'merchant' ? merchantToken : c.login ? token : undefined,
-      })
+    const as = typeof c.login === 'string' ? mall.db.users.find((u) => u.mobile === c.login) : undefined
+    const login = as ? issueToken(mall.db, as.id) : c.login ? token : undefined
+    const call: Call = (name, fields = {}) => callJson(mall.url, OPERATIONS[name], fields, { token: login })
     const extra = c.prepare ? await c.prepare(mall, call) : {}
     const res = c.run ? await c.run(mall, token) : await call(op, { ...c.fields, ...extra })
     expect(res.status).toBe(200)

@@ -231,6 +231,8 @@ function drawOlder(parts: string[], width: number, height: number): string | nul
 
 export function drawPicture({ key, label, width, height }: PictureRequest): string {
   if (key.startsWith('images/logo/') || key.startsWith('logo/')) return drawLogo(width, height)
+  // the live room's gift button
+  if (key === 'images/gift-btn.png') return drawMenu('gift', 0, width, height)
   const parts = key.split('/')
   const drawn = parts[0] === 'art' ? drawArt(parts.slice(1), width, height) : drawOlder(parts, width, height)
   return drawn ?? drawNamed(key, width, height) ?? drawLabel(key, label, width, height)

@@ -67,7 +67,12 @@ describe('socket login', () => {
     const user = userOf(0)
     const client = await connect()
     client.send({ type: 'login', token: issueToken(mall.db, user.id) })
-    expect(await client.next()).toEqual({ type: 'login', status: 200, user_id: user.id })
+    expect(await client.next()).toEqual({
+      type: 'login',
+      status: 200,
+      user_id: user.id,
+      client_id: expect.stringMatching(/^[0-9a-f]{20}$/),
+    })
     expect(await client.next()).toEqual({
       type: 'imcount',
       imcountnumtips: unreadTotals(mall.db, user).total,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
@@ -29,6 +30,8 @@ export interface Frame {
 
 export interface SocketSession {
   readonly id: number
+  /** the connection's id as the client is told it at login; frames that bind a room name it */
+  readonly clientId: string
   /** null until a login frame succeeds */
   userId: number | null
   readonly rooms: Set<string>
@@ -41,6 +44,8 @@ export interface FrameContext {
   frame: Frame
   hub: SocketHub
   db: MallDb
+  /** the frame carried the session's own login token (and it was taken out) */
+  carriedToken: boolean
 }
 
 export type FrameHandler = (ctx: FrameContext) => void | Promise<void>
@@ -107,7 +112,7 @@ export const handlers: Record<string, FrameHandler> = {
     }
     session.userId = user.id
     loginTokens.set(session, token)
-    session.send({ type: 'login', status: 200, user_id: user.id })
+    session.send({ type: 'login', status: 200, user_id: user.id, client_id: session.clientId })
     // the tabs show the unread count the client keeps from this frame
     session.send({ type: 'imcount', imcountnumtips: unreadTotals(db, user).total })
   },
@@ -119,11 +124,20 @@ export const handlers: Record<string, FrameHandler> = {
 /** Run when a connection ends, e.g. to tell a live room that a viewer left. */
 export const disconnectHooks: DisconnectHook[] = []
 
-/** A frame as handlers see it: the login token is taken out wherever the client put it (live frames carry it as id). */
-function withoutToken(frame: Frame, token: string | undefined): Frame {
-  const { token: _token, ...rest } = frame
-  if (token) for (const key of Object.keys(rest)) if (rest[key] === token) delete rest[key]
-  return rest as Frame
+/**
+ * A frame as handlers see it: the login token is taken out wherever the client put it (live
+ * frames carry it as id), and whether it was there is said beside the frame.
+ */
+function withoutToken(frame: Frame, token: string | undefined): { frame: Frame; carried: boolean } {
+  const { token: tokenField, ...rest } = frame
+  let carried = !!token && tokenField === token
+  if (token)
+    for (const key of Object.keys(rest))
+      if (rest[key] === token) {
+        delete rest[key]
+        carried = true
+      }
+  return { frame: rest as Frame, carried }
 }
 
 function readFrame(data: WebSocket.RawData): Frame | null {
@@ -184,6 +198,7 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
   function connect(ws: WebSocket) {
     const session: SocketSession = {
       id: ++lastId,
+      clientId: randomBytes(10).toString('hex'),
       userId: null,
       rooms: new Set(),
       send(frame) {
@@ -229,9 +244,10 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
       }
       const handler = Object.hasOwn(handlers, frame.type) ? handlers[frame.type] : undefined
       if (!handler || (frame.type !== 'login' && !stillLoggedIn())) return
-      const seen = frame.type === 'login' ? frame : withoutToken(frame, loginTokens.get(session))
+      const seen =
+        frame.type === 'login' ? { frame, carried: false } : withoutToken(frame, loginTokens.get(session))
       Promise.resolve()
-        .then(() => handler({ session, frame: seen, hub, db }))
+        .then(() => handler({ session, frame: seen.frame, hub, db, carriedToken: seen.carried }))
         .catch((err) => console.error(`[mall] socket frame ${frame.type} failed:`, err))
     })
     ws.on('close', (code) => {

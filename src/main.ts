@@ -4,8 +4,8 @@ import './app/theme.css'
 import { createBrowserKit } from '@/kit/browser'
 import { BrowserNav } from '@/kit/browser/nav'
 import { preloadUi } from '@/kit/browser/ui'
+import { preloadReplyShapes } from '@/app/api/client'
 import PageHost from '@/kit/host/PageHost.vue'
-import PlaceholderScreen from '@/components/base/PlaceholderScreen.vue'
 import { appValues, loadConfig } from '@/app/config'
 import { filters } from '@/app/filters'
 import { createGlobalData } from '@/app/globalData'
@@ -33,7 +33,8 @@ const app = createApp(PageHost, {
   host: {
     nav,
     resolveView,
-    placeholder: PlaceholderScreen,
+    // only a route without a view of its own needs it
+    placeholder: defineAsyncComponent(() => import('@/components/base/PlaceholderScreen.vue')),
     pullTexts: { pulling: t('下拉刷新'), loosing: t('page.释放可刷新'), loading: t('刷新中') },
   },
   assetBase: import.meta.env.BASE_URL,
@@ -89,3 +90,9 @@ const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 1200)
 // Warm the toast and dialog pieces well after the first screen, so they never compete with it.
 window.addEventListener('load', () => setTimeout(() => idle(preloadUi), 1500), { once: true })
+// The other screens' reply shapes, fetched before a shopper leaves the first screen.
+window.addEventListener(
+  'load',
+  () => setTimeout(() => idle(() => void preloadReplyShapes().catch(() => {})), 1000),
+  { once: true },
+)

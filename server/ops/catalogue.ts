@@ -30,10 +30,7 @@ export const CATALOGUE_MESSAGES = {
   noGoods: '暂无相关商品',
 } as const
 
-/** The catalogue names category pictures cate<id>; the picture server draws goods art by number. */
-const categoryThumb = (thumb: string) => thumb.replace(/\/cate(\d+)\.png$/, '/$1.png')
-
-const categoryRecord = (c: Category) => ({ id: c.id, cate_name: c.cate_name, thumb: categoryThumb(c.thumb) })
+const categoryRecord = (c: Category) => ({ id: c.id, cate_name: c.cate_name, thumb: c.thumb })
 
 /** Cars and housing have screens of their own; the category tab leaves them out. */
 function isListing(db: MallDb, c: Category): boolean {

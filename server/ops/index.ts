@@ -9,6 +9,7 @@ import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
 import { handlers as password } from './password'
 import { handlers as personal } from './personal'
+import { handlers as live } from './live'
 import { handlers as shell } from './shell'
 import { handlers as shops } from './shops'
 import { handlers as wallet } from './wallet'
@@ -27,6 +28,7 @@ const modules: OpHandlers[] = [
   orders,
   personal,
   discover,
+  live,
   chat,
   password,
 ]

@@ -1,3 +1,4 @@
+import { announcePurchase } from '../live/room'
 import { walletOf } from '../seed/wallet'
 import { goodsById, type Goods, type Sku } from '../seed/catalogue'
 import { nextId, unixNow, type CartItem, type MallDb, type User } from '../seed/db'
@@ -527,6 +528,9 @@ export const handlers: OpHandlers = {
     t.payments.push({ id: payId, user_id: user.id, order_ids: orderIds, amount, paid: false })
     purchase.order_ids = orderIds
     purchase.pay_id = payId
+    // the rooms selling these goods show the purchase to their viewers
+    for (const goodsId of new Set(plans.flatMap((p) => p.lines.map((l) => l.goods.id))))
+      announcePurchase(db, user.id, goodsId)
     return ok({ pay_id: payId, total: yuan(amount), order_ids: orderIds }, ORDER_MESSAGES.placed)
   },
 

@@ -33,7 +33,12 @@ export const cartsSeed: SeedModule = {
           specs: sku.specs,
           price: sku.price,
           picture: item.thumb_url,
-          num: rng.int(1, 3),
+          // a flash sale's limit per order holds in the cart too, so the demo cart checks out
+          num: Math.min(
+            rng.int(1, 3),
+            item.activity?.kind === 'seckill' && item.activity.xznum > 0 ? item.activity.xznum : 3,
+            sku.stock,
+          ),
           checked: true,
         })
       }

@@ -1,4 +1,4 @@
-import { picture, subjectOf } from '../pictures'
+import { goodsPicture, subjectOf } from '../pictures'
 import type { Rng } from '../random'
 import type { MallDb } from './db'
 import type { SeedModule } from './types'
@@ -451,7 +451,7 @@ const BOOKING_SUBJECTS = new Set(['furniture'])
 const money = (yuan: number) => yuan.toFixed(2)
 
 function describe(name: string, origin: string, subject: string, id: number): string {
-  const pic = picture(`art/goods/${subject}/${id}-detail.png`, 750, 560)
+  const pic = goodsPicture(subject, id, (id * 47 + 180) % 360, 750, 560)
   return (
     `<h3>${name}</h3>` +
     `<p>精选${origin}好物，从产地直达餐桌与家中。每一件都经过人工挑选与质检，` +
@@ -554,7 +554,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
       pid: 0,
       level: 1,
       cate_name: top.name,
-      thumb: picture(`art/goods/${leafSubject}/cate${topId}.png`, 160, 160),
+      thumb: goodsPicture(leafSubject, topId, undefined, 160, 160),
       sort: t,
     })
     const attrIds = top.attrs.map(() => ++attrId)
@@ -570,7 +570,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
           pid: groupId,
           level: 3,
           cate_name: leafName,
-          thumb: picture(`art/goods/${subject}/cate${leafId}.png`, 160, 160),
+          thumb: goodsPicture(subject, leafId, undefined, 160, 160),
           sort: l,
         })
         for (let n = 0; n < perLeaf; n++) {
@@ -591,7 +591,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
             items: items.map((itemTitle) => ({
               id: ++specId,
               title: itemTitle,
-              thumb: title === '颜色' ? picture(`art/goods/${pictured}/${id}-${specId}.png`, 200, 200) : '',
+              thumb: title === '颜色' ? goodsPicture(pictured, id, (specId * 67) % 360, 200, 200) : '',
             })),
           }))
           const skus = makeSkus(specs, price, rng, () => ++skuId)
@@ -609,8 +609,9 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
             cate_path: [topId, groupId, leafId],
             goods_name,
             subject: pictured,
-            thumb_url: picture(`art/goods/${pictured}/${id}.png`, 400, heights[id % 3]),
-            pictures: [0, 1, 2, 3].map((k) => picture(`art/goods/${pictured}/${id}-${k}.png`, 750, 750)),
+            thumb_url: goodsPicture(pictured, id, (id * 47) % 360, 400, heights[id % 3]),
+            // the same goods on four backgrounds, as a shop shows it from several sides
+            pictures: [0, 1, 2, 3].map((k) => goodsPicture(pictured, id, (id * 47 + k * 90) % 360, 750, 750)),
             price: money(price),
             market_price: money(Math.round(price * (1.2 + (id % 5) / 10) * 100) / 100),
             is_activity: kind,
@@ -645,7 +646,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
       pid: 0,
       level: 1,
       cate_name: name,
-      thumb: picture(`art/goods/${subject}/cate${id}.png`, 160, 160),
+      thumb: goodsPicture(subject, id, undefined, 160, 160),
       sort: 100 + id,
     })
     groups.forEach(([groupName, leaves], g) => {
@@ -658,7 +659,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
           pid: groupId,
           level: 3,
           cate_name: leafName,
-          thumb: picture(`art/goods/${subject}/cate${leafId}.png`, 160, 160),
+          thumb: goodsPicture(subject, leafId, undefined, 160, 160),
           sort: l,
         })
       })

@@ -11,6 +11,7 @@ import type { HomeData } from './home'
 import type { MerchantTables } from './merchant'
 import { emptyPurchaseTables, type PurchaseTables } from './purchase'
 import type { PersonalTables } from './personal'
+import type { LiveTables } from './live'
 import type { ShopTables } from './shops'
 import type { WalletTables } from './wallet'
 import type { StorefrontTables } from './storefront'
@@ -105,6 +106,7 @@ export interface MallDb {
   purchase: PurchaseTables
   personalTables: PersonalTables
   discover: DiscoverTables
+  live: LiveTables
   chat: ChatTables
   /** last id given per collection */
   ids: Record<string, number>
@@ -144,6 +146,7 @@ export function emptyDb(): MallDb {
       release: { version: '', url: '', note: '' },
     },
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
+    live: { rooms: [], gifts: [], blocks: new Map() },
     chat: { conversations: [], pictures: new Map() },
     ids: {},
     seededAt: 0,

@@ -11,6 +11,7 @@ import { homeSeed } from './home'
 import { merchantSeed } from './merchant'
 import { purchaseSeed } from './purchase'
 import { personalSeed } from './personal'
+import { liveSeed } from './live'
 import { shopsSeed } from './shops'
 import { storefrontSeed } from './storefront'
 import { usersSeed } from './users'
@@ -32,6 +33,7 @@ const MODULES: SeedModule[] = [
   purchaseSeed,
   personalSeed,
   discoverSeed,
+  liveSeed,
   chatSeed,
 ]
 

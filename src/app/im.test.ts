@@ -58,6 +58,18 @@ describe('ImClient', () => {
     expect(socket.connects).toHaveLength(1)
   })
 
+  test('should keep the id of each new connection from its login answer', () => {
+    const { socket, storage, im } = setup()
+    im.open()
+    socket.serverSends({ type: 'login', status: 200, user_id: 1, client_id: 'c1' })
+    expect(storage.get('client_id')).toBe('c1')
+    socket.serverSends({ type: 'login', status: 401 })
+    socket.serverSends({ type: 'login', status: 200, client_id: 7 })
+    expect(storage.get('client_id')).toBe('c1')
+    socket.serverSends({ type: 'login', status: 200, client_id: 'c2' })
+    expect(storage.get('client_id')).toBe('c2')
+  })
+
   test('should keep the pushed unread count for the tabs to read', () => {
     const { socket, storage, im } = setup()
     im.open()

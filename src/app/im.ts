@@ -68,10 +68,14 @@ export class ImClient {
     } catch {
       return
     }
-    const f = frame as { type?: string; imcountnumtips?: unknown }
+    const f = frame as { type?: string; imcountnumtips?: unknown; status?: unknown; client_id?: unknown }
     // The server may push the unread count; the tabs re-read it from storage.
     if (f?.type === 'imcount' && Number.isFinite(Number(f.imcountnumtips)))
       this.opts.storage.set('imcountnumtips', Number(f.imcountnumtips))
+    // Each connection has its own id, which room messages name; this handler runs before
+    // any screen's, so a screen that hears the login answer reads the new id.
+    if (f?.type === 'login' && f.status === 200 && typeof f.client_id === 'string' && f.client_id)
+      this.opts.storage.set('client_id', f.client_id)
   }
 
   private scheduleRetry() {

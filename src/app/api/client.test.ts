@@ -32,6 +32,29 @@ describe('request signature', () => {
   })
 })
 
+describe('the login token', () => {
+  test.each([
+    ['text', 'tok-9', 'Bearer tok-9'],
+    ['a number stored by an older build', 12345, 'Bearer 12345'],
+    ['a record', { token: 'x' }, undefined],
+    ['empty text', '', undefined],
+  ])('should send a token stored as %s as %s', async (_label, stored, header) => {
+    const { services, server } = createTestWorld({
+      server: { getMenuList: reply([]) },
+      storage: { token: stored },
+    })
+    await services.api.request('getMenuList')
+    expect(server.calls[0].header.Authorization).toBe(header)
+  })
+
+  test('should go to the mall server only, never to the page-designer service', async () => {
+    const { services, kit } = createTestWorld({ server: {}, storage: { token: 'tok-1' } })
+    await services.signed.post('http://diy.test', 'api/Diylayout/getDiylayout', { project_id: 'p' })
+    await services.signed.post(TEST_CONFIG.SERVERTAPI, OPERATIONS.getMenuList)
+    expect(kit.http.requests.map((r) => r.header?.Authorization)).toEqual([undefined, 'Bearer tok-1'])
+  })
+})
+
 describe('replies', () => {
   test.each([
     ['a success', reply({ a: 1 }), { status: 200, data: { a: 1 }, outcome: 'ok' }],

@@ -2,7 +2,9 @@ import md5 from 'blueimp-md5'
 import type { Http, KitStorage, Ui } from '@/kit/types'
 import { OPERATIONS, type OperationName } from './operations'
 import { readToken } from '../storageKeys'
-import { replyShape, type ReplyOf } from './replies'
+import type { ReplyOf } from './replies'
+import { homeReplies, shellReplies } from './replies/home'
+import { any, type Shape } from './shapes'
 
 /** What the server answers to every operation. */
 export interface ApiEnvelope<T = unknown> {
@@ -121,6 +123,37 @@ export class SignedClient {
   }
 }
 
+type ShapeTable = Partial<Record<OperationName, Shape<unknown>>>
+
+/**
+ * The shapes of what the first screen reads come with the app; the whole table is its own
+ * chunk, fetched beside the first request that needs it, so the first screen does not carry
+ * every screen's shapes.
+ */
+const FIRST_SCREEN: ShapeTable = { ...shellReplies, ...homeReplies }
+let loading: Promise<ShapeTable> | null = null
+let loaded: ShapeTable | null = null
+
+/** Fetches every operation's shape; the app calls it once the first screen is drawn. */
+export function preloadReplyShapes(): Promise<ShapeTable> {
+  loading ??= import('./replies').then(
+    (m) => (loaded = m.REPLIES as ShapeTable),
+    (err: unknown) => {
+      // a chunk that did not come is asked for again next time
+      loading = null
+      throw err
+    },
+  )
+  return loading
+}
+
+function shapeFor(op: OperationName): Shape<unknown> | Promise<Shape<unknown>> {
+  const shape = FIRST_SCREEN[op] ?? loaded?.[op]
+  if (shape) return shape
+  if (loaded) return any
+  return preloadReplyShapes().then((table) => table[op] ?? any)
+}
+
 /** The mall server's operations, called by name. */
 export class ServerApi {
   constructor(
@@ -136,10 +169,22 @@ export class ServerApi {
     op: K,
     data: Record<string, unknown> = {},
   ): Promise<ApiReply<ReplyOf<K>>> {
-    const reply = await this.client.post<unknown>(this.base, OPERATIONS[op], data)
+    const shape = shapeFor(op)
+    const sent = this.client.post<unknown>(this.base, OPERATIONS[op], data)
+    let read: Shape<unknown>
+    if (shape instanceof Promise) {
+      try {
+        read = await shape
+      } catch {
+        // without its shape a reply cannot be read safely: it counts as no reply
+        await sent
+        return noReply<ReplyOf<K>>('network')
+      }
+    } else read = shape
+    const reply = await sent
     // a refusal usually carries no data; it stays null rather than becoming an empty record
     if (reply.outcome === 'ok' || (reply.data !== null && reply.data !== undefined))
-      reply.data = replyShape(op).read(reply.data)
+      reply.data = read.read(reply.data)
     return reply as ApiReply<ReplyOf<K>>
   }
 }

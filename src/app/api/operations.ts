@@ -123,6 +123,7 @@ const groups = {
     'addFeedback',
     'getCouponCenter',
   ],
+  liveRooms: ['getLiveList'],
   password: ['resetPassword'],
   chat: ['getChatList', 'getChatSession', 'getChatHistory', 'readChat', 'sendChatMessage', 'uploadChatImage'],
 } as const

@@ -1,11 +1,12 @@
 import type { OperationName } from './operations'
-import { any, type Shape, type ShapeType } from './shapes'
+import type { Shape, ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { discoverReplies } from './replies/discover'
 import { homeReplies, shellReplies } from './replies/home'
 import { merchantReplies } from './replies/merchant'
 import { purchaseReplies } from './replies/purchase'
 import { personalReplies } from './replies/personal'
+import { liveReplies } from './replies/live'
 import { shopReplies } from './replies/shops'
 import { walletReplies } from './replies/wallet'
 import { catalogueReplies, searchReplies } from './replies/catalogue'
@@ -28,6 +29,7 @@ export const REPLIES = {
   ...purchaseReplies,
   ...personalReplies,
   ...discoverReplies,
+  ...liveReplies,
   ...passwordReplies,
   ...chatReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
@@ -36,7 +38,3 @@ type Table = typeof REPLIES
 
 /** The reply data of an operation. */
 export type ReplyOf<K extends OperationName> = K extends keyof Table ? ShapeType<Table[K]> : unknown
-
-export function replyShape(op: OperationName): Shape<unknown> {
-  return (REPLIES as Partial<Record<OperationName, Shape<unknown>>>)[op] ?? any
-}

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import type { ScreenHooks } from '@/kit/hooks'
 import type { HttpRequest, HttpResult } from '@/kit/types'
 import { createMemoryKit, MemoryNav, type MemoryDevice, type MemoryKit } from '@/kit/testing/memory'
-import type { ApiEnvelope } from '../api/client'
+import { preloadReplyShapes, type ApiEnvelope } from '../api/client'
 import { OPERATIONS, type OperationName } from '../api/operations'
 import { loadConfig, type Config } from '../config'
 import { createGlobalData } from '../globalData'
@@ -44,6 +44,9 @@ export interface Call {
   data: Record<string, unknown>
   header: Record<string, string>
 }
+
+// Screens read replies through every operation's shape; tests have them from the start.
+await preloadReplyShapes()
 
 export const TEST_CONFIG: Config = loadConfig(
   { VITE_SECRETKEY: 'testkey0123456789testkey01234567', VITE_APPNAME: '沐岚商城' },
