@@ -124,7 +124,7 @@ describe('chat over the socket', () => {
   })
 
   test('should let the service answer over HTTP and the shopper hear it live with its unread count', async () => {
-    const shopper = await connect('other')
+    const [shopper, merchant] = await Promise.all([connect('other'), connect('merchant')])
     const otherId = mall.db.users.find((u) => u.nickname === '一颗橘子')!.id
     await call('sendChatMessage', { to_id: 'shop_1', cid: 'q1', msgtype: 'text', content: '在吗' }, 'other')
     const answer = await call<{ message: { id: number; side: string; sender_name: string } }>(
@@ -142,7 +142,17 @@ describe('chat over the socket', () => {
       to_id: 'shop_1',
       message: { id: answer.data.message.id, content: '在的，您请说' },
     })
+    // its own message leaves it nothing new to read; the answer is one more
+    const own = await shopper.next('imcount')
     const count = await shopper.next('imcount')
+    expect(count.imcountnumtips).toBe(Number(own.imcountnumtips) + 1)
+    // the answer reads the question for the whole shop: the owner's count falls back
+    const raised = await merchant.next('imcount')
+    const owner = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
+    const ownerCount = unreadTotals(mall.db, owner).total
+    expect(raised.imcountnumtips).toBe(ownerCount + 1)
+    expect(await merchant.next('imcount')).toEqual({ type: 'imcount', imcountnumtips: ownerCount })
+    merchant.close()
     const list = await call<{ data: { to_id: string; unread: number; last: string }[] }>(
       'getChatList',
       {},

@@ -270,7 +270,8 @@ function deliver(db: MallDb, hub: SocketHub | undefined, posted: Posted, from?: 
       }
       for (const s of hub.sessions) if (s.userId === u.id && s !== from) s.send(frame)
     }
-    if (side !== message.side) pushCounts(db, hub, members)
+    // the other side has one more to read; the writer's side has read all before it
+    pushCounts(db, hub, members)
   }
 }
 
