@@ -18,6 +18,7 @@ import { redirect, send, sendText } from './reply'
 import { createDb } from './seed'
 import { setHomeMode, type HomeMode } from './seed/home'
 import type { MallDb } from './seed/db'
+import { ENTRY_PICTURES } from './seed/listings'
 import { readEnv } from './settings'
 import { attachSocket, type SocketHub } from './socket'
 import { createStaticSite, SITE_PREFIX } from './static'
@@ -89,6 +90,8 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const log = createRequestLog(quiet)
 
   async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<number | null> {
+    // the car section's entry pictures sit at the server's root
+    if (Object.hasOwn(ENTRY_PICTURES, pathname)) pathname = ENTRY_PICTURES[pathname]
     if (pathname.startsWith('/api/Video/')) return handleOperation(req, res, pathname, videoRoute, deps)
     if (pathname === UPLOAD_PATH) return handleUpload(req, res, db, deps.secretKey)
     if (pathname === '/' + OPERATIONS.uploadChatImage)

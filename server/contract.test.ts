@@ -109,6 +109,8 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getallgoods: { fields: { shop_id: 1, sort: 'zonghe', page: 1 } },
   getshopinfo: { fields: { shop_id: 1 }, login: true },
   getshopcates: { fields: { shop_id: 1 } },
+  getCartList1: {},
+  getHouseType: {},
   ...PURCHASE_CASES,
   ...CHAT_CASES,
   getUserInfo: { login: true },

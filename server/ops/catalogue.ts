@@ -11,6 +11,7 @@ import { follows } from '../seed/shops'
 import { shopProfile, storefrontOf } from '../seed/storefront'
 import { goodsCard } from './cards'
 import { int, text } from './fields'
+import { listingGoodsPage, listingShopFields, listingShopGoods } from './listings'
 import { shopCoupons } from './shops'
 import { ok, refuse, type OpHandlers } from './types'
 import { shopChatAddress } from '../seed/chat'
@@ -178,6 +179,8 @@ export const handlers: OpHandlers = {
     const id = int(body, 'cate_id', 0)
     if (!catalogueOf(db).categories.some((c) => c.id === id))
       return refuse(404, CATALOGUE_MESSAGES.noCategory)
+    const listing = listingGoodsPage(db, body)
+    if (listing) return listing
     const below = categoryAndBelow(db, id)
     const shopId = int(body, 'shop_id', 0)
     const inCategory = catalogueOf(db).goods.filter(
@@ -202,6 +205,8 @@ export const handlers: OpHandlers = {
   getallgoods: ({ db, body }) => {
     const shop = shopOf(db, body)
     if (!shop) return refuse(404, CATALOGUE_MESSAGES.noShop)
+    const listings = listingShopGoods(db, shop, body)
+    if (listings) return ok(listings)
     const goods = catalogueOf(db).goods.filter((g) => g.shop_id === shop.id)
     return ok(pageOf(goods.sort(sorter(text(body, 'sort'))), body).map(goodsCard))
   },
@@ -226,6 +231,7 @@ export const handlers: OpHandlers = {
         sales: shop.sales,
         address: shop.address,
         leixing: profile?.leixing ?? 0,
+        ...listingShopFields(db, shop.id),
         shop_token: shopChatAddress(shop.id),
       },
       couponres: shopCoupons(db, shop.id, user),

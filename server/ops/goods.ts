@@ -3,6 +3,7 @@ import { stockOf, type Goods } from '../seed/catalogue'
 import { nextId, unixNow, type MallDb, type User } from '../seed/db'
 import { orderNumber, purchaseTables, type GoodsComment } from '../seed/purchase'
 import { int, text } from './fields'
+import { withListingInfo } from './listings'
 import {
   activityInfo,
   checkClientPrice,
@@ -156,7 +157,7 @@ export const handlers: OpHandlers = {
   // the live room asks with type "live"; the answer is the same
   getGoodsInfo: (ctx) => {
     const goods = needGoods(ctx.db, int(ctx.body, 'goods_id', 0))
-    return ok(goodsInfo(ctx.db, goods, ctx.user))
+    return ok(withListingInfo(ctx.db, goods, goodsInfo(ctx.db, goods, ctx.user)))
   },
 
   getSkuList: (ctx) => ok(skuRecords(needGoods(ctx.db, int(ctx.body, 'goods_id', 0)))),
@@ -182,7 +183,6 @@ export const handlers: OpHandlers = {
     const user = needUser(ctx)
     const goods = needGoods(ctx.db, int(ctx.body, 'goods_id', 0))
     if (goods.goods_type === 2) return refuse(400, PURCHASE_MESSAGES.booking)
-    if (goods.goods_type === 1) return refuse(400, PURCHASE_MESSAGES.housing)
     if (goods.is_activity === 2) return refuse(400, PURCHASE_MESSAGES.pointsInCart)
     const sku = needSku(goods, text(ctx.body, 'goods_attr'))
     checkClientPrice(ctx.body, unitPrice(goods, sku, 1))

@@ -5,6 +5,7 @@ import { handlers as designer } from './designer'
 import { handlers as goods } from './goods'
 import { handlers as discover } from './discover'
 import { handlers as home } from './home'
+import { handlers as listings } from './listings'
 import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
 import { handlers as password } from './password'
@@ -29,6 +30,7 @@ const modules: OpHandlers[] = [
   personal,
   discover,
   live,
+  listings,
   chat,
   password,
 ]

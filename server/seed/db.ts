@@ -8,6 +8,7 @@ import type { ChatTables } from './chat'
 import type { CatalogueData } from './catalogue'
 import type { DiscoverTables } from './discover'
 import type { HomeData } from './home'
+import { emptyListingTables, type ListingTables } from './listings'
 import type { MerchantTables } from './merchant'
 import { emptyPurchaseTables, type PurchaseTables } from './purchase'
 import type { PersonalTables } from './personal'
@@ -107,6 +108,7 @@ export interface MallDb {
   personalTables: PersonalTables
   discover: DiscoverTables
   live: LiveTables
+  listings: ListingTables
   chat: ChatTables
   /** last id given per collection */
   ids: Record<string, number>
@@ -147,6 +149,7 @@ export function emptyDb(): MallDb {
     },
     discover: { cates: [], news: [], videos: [], likes: new Map(), comments: [] },
     live: { rooms: [], gifts: [], blocks: new Map() },
+    listings: emptyListingTables(),
     chat: { conversations: [], pictures: new Map() },
     ids: {},
     seededAt: 0,

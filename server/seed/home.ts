@@ -56,7 +56,7 @@ const BANNERS: [name: string, subtitle: string, subject: string, url: string, ty
   ['店铺街', '好店一条街', 'shops', 'pagesC/shop/shopList', 'to'],
   ['分类好物', '全品类任你挑', 'category', 'pages/tabBar/category', 'tab'],
   ['积分商城', '积分当钱花', 'points', 'pagesC/integral/index', 'to'],
-  ['新人专享', '首单立减10元', 'gift', '', ''],
+  ['安家置业', '新房二手房 一站看', 'house', 'pageD/houseList/houseList', 'to'],
   ['会员日', '全场95折', 'vip', 'pagesB/member/member', 'to'],
   ['关于沐岚', '好物 好价 好服务', 'shops', 'pagesB/my/aboutUs', 'to'],
 ]
@@ -74,7 +74,8 @@ const MENU: [id: number, name: string, subject: string, url: string, type: strin
   [6, '积分', 'points', 'pagesC/integral/index', 'to'],
   [7, '分类', 'category', 'pages/tabBar/category', 'tab'],
   [8, '店铺街', 'shops', 'pagesC/shop/shopList', 'to'],
-  [9, '签到', 'sign-in', 'pagesB/my/signin', 'to'],
+  // the sign-in lives on the my tab; the car section has no other way in
+  [9, '汽车', 'car', 'pageD/carList/carList', 'to'],
   [10, '合作小程序', 'partner', 'SFEWGEW', 'to'],
 ]
 

@@ -26,7 +26,7 @@ const goodsWidget = (id: number, listModel: string, extra: Record<string, unknow
 /** Dates of the count-downs are taken from now, so the demo always shows each state. */
 export function demoLayout(nowMs: number): Record<string, unknown> {
   const hour = 3600_000
-  const tabIcons = ['秒杀', '拼团', '直播', '领券', '分类', '积分', '签到', '店铺', '新品', '客服']
+  const tabIcons = ['秒杀', '拼团', '直播', '领券', '分类', '积分', '汽车', '店铺', '新品', '客服']
   const tabJumps = [
     { type: 'fixed', id: 'x', path: '/pagesC/goods/secKill' },
     { type: 'fixed', id: 'x', path: '/pagesC/goods/assembleList' },
@@ -34,7 +34,7 @@ export function demoLayout(nowMs: number): Record<string, unknown> {
     { type: 'fixed', id: 'x', path: '/pagesB/coupon/getCoupon' },
     { type: 'fixed', id: 'x', path: '/pages/tabBar/category' },
     { type: 'fixed', id: 'x', path: '/pagesC/integral/index' },
-    { type: 'fixed', id: 'x', path: '/pagesB/my/signin' },
+    { type: 'fixed', id: 'x', path: '/pageD/carList/carList' },
     { type: 'fixed', id: 'x', path: '/pagesC/shop/shopList' },
     { type: 'fixed', id: 'detail', data: { id: 3 } },
     { type: 'custom', id: 'service' },
@@ -165,7 +165,11 @@ export function demoLayout(nowMs: number): Record<string, unknown> {
             image: picture('cube/茶饮.png', 360, 240),
             jump: { type: 'fixed', id: 'x', path: '/pagesC/goods/categoryGoods?id=2' },
           },
-          { position: { top: 2, left: 3, width: 3, height: 2 }, image: picture('cube/生鲜.png', 360, 240) },
+          {
+            position: { top: 2, left: 3, width: 3, height: 2 },
+            image: picture('cube/购房.png', 360, 240),
+            jump: { type: 'fixed', id: 'x', path: '/pageD/houseList/houseList' },
+          },
         ],
       },
     },

@@ -8,6 +8,7 @@ import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { discoverSeed } from './discover'
 import { homeSeed } from './home'
+import { listingsSeed } from './listings'
 import { merchantSeed } from './merchant'
 import { purchaseSeed } from './purchase'
 import { personalSeed } from './personal'
@@ -34,6 +35,7 @@ const MODULES: SeedModule[] = [
   personalSeed,
   discoverSeed,
   liveSeed,
+  listingsSeed,
   chatSeed,
 ]
 

@@ -34,7 +34,7 @@ export interface StoredValues {
   jump: JumpRecord
   /** JSON text: goods search keywords, each once, oldest first */
   searchList: string
-  /** JSON text: vehicle search keywords, oldest first, repeats kept */
+  /** JSON text: vehicle search keywords, oldest first, repeats kept, the last 20 */
   searchKeys: string
   xcxOpenid: string
   openLiveID: string | number
@@ -82,10 +82,12 @@ export function addGoodsKeyword(storage: KitStorage, keyword: string): string[] 
   return list
 }
 
-/** Vehicle keywords keep repeats, the newest last. */
+/** How many vehicle searches the history keeps: the most recent ones. */
+export const VEHICLE_HISTORY_LIMIT = 20
+
+/** Vehicle keywords keep repeats, the newest last; the oldest go past the limit. */
 export function addVehicleKeyword(storage: KitStorage, keyword: string): string[] {
-  const list = readJsonList(storage, 'searchKeys')
-  list.push(keyword)
+  const list = [...readJsonList(storage, 'searchKeys'), keyword].slice(-VEHICLE_HISTORY_LIMIT)
   writeJsonList(storage, 'searchKeys', list)
   return list
 }

@@ -3,6 +3,7 @@ import type { Shape, ShapeType } from './shapes'
 import { accountReplies } from './replies/account'
 import { discoverReplies } from './replies/discover'
 import { homeReplies, shellReplies } from './replies/home'
+import { listingsReplies } from './replies/listings'
 import { merchantReplies } from './replies/merchant'
 import { purchaseReplies } from './replies/purchase'
 import { personalReplies } from './replies/personal'
@@ -30,6 +31,7 @@ export const REPLIES = {
   ...personalReplies,
   ...discoverReplies,
   ...liveReplies,
+  ...listingsReplies,
   ...passwordReplies,
   ...chatReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>

@@ -1,0 +1,115 @@
+import { carRecord, type BrandRecord, type CarRecord } from '@/app/api/replies/listings'
+import { Screen } from '@/app/screen'
+import { carLine, carPrice, PRICE_BANDS, serverPicture } from '@/components/listing/format'
+import { backOrHome } from '@/components/listing/listingDetails'
+import { listingPages, nextListingPage } from '@/components/listing/paging'
+import { buildUrl } from '@/kit/routes'
+
+export const CAR_CATEGORY = '77'
+/** brands shown in the strip before the "more" tile */
+const STRIP_BRANDS = 4
+export const MORE_TILE: BrandRecord = { id: 'n', brand_logo: 'brand_logo', brand_name: '更多车型' }
+
+/** The car section's landing page: entry cards, a brand strip, price bands and featured cars. */
+export class CarList extends Screen {
+  globalData = this.global
+  navList: BrandRecord[] = []
+  searchParmas = { page: 1, cate_id: CAR_CATEGORY }
+  priceList = PRICE_BANDS
+  /** the brand strip's answer is in, whatever it was */
+  brandsLoaded = false
+
+  cars = listingPages(carRecord, (page) =>
+    this.api.request('getCategoryGoodsList', { ...this.searchParmas, page }),
+  )
+
+  get list(): CarRecord[] {
+    return this.cars.items
+  }
+
+  get newCarPicture(): string {
+    return this.config.SERVERTAPI + '1049.png'
+  }
+
+  get usedCarPicture(): string {
+    return this.config.SERVERTAPI + '1104.png'
+  }
+
+  onLoad() {
+    void this.getBrands()
+    void this.firstPage()
+  }
+
+  /** Pull-down: the featured cars again from the first page, shown until the new page lands. */
+  async onPullDownRefresh() {
+    await this.cars.refresh()
+    this.syncPage()
+    this.nav.stopPullDownRefresh()
+  }
+
+  async onReachBottom() {
+    await nextListingPage(this.cars, this.ui, this.t)
+    this.syncPage()
+  }
+
+  async getBrands(): Promise<void> {
+    const res = await this.api.request('getCartList1')
+    this.brandsLoaded = true
+    // a refusal keeps the strip as it is
+    if (res.outcome !== 'ok') return
+    this.navList = [...res.data.slice(0, STRIP_BRANDS), MORE_TILE]
+  }
+
+  async firstPage(): Promise<void> {
+    await this.cars.restart()
+    this.syncPage()
+  }
+
+  retry(): void {
+    void this.cars.retry().then(() => this.syncPage())
+  }
+
+  logo(brand: BrandRecord): string {
+    return serverPicture(this.config.SERVERTAPI, brand.brand_logo)
+  }
+
+  line(car: CarRecord): string {
+    return carLine(car)
+  }
+
+  price(car: CarRecord): string {
+    return carPrice(car.zs_price)
+  }
+
+  back(): Promise<boolean> {
+    return backOrHome(this.nav)
+  }
+
+  openSearch(): void {
+    void this.getnav('/pageD/carSearch/carSearch')
+  }
+
+  /** The entry cards: 1 new cars, 2 used cars. */
+  openKind(newtype: 1 | 2): void {
+    void this.getnav(buildUrl('/pageD/allCar/allCar', { newtype }))
+  }
+
+  openBrand(brand: BrandRecord): void {
+    if (brand.id === MORE_TILE.id) void this.getnav('/pageD/moreCar/moreCar')
+    else void this.getnav(buildUrl('/pageD/allCar/allCar', { brand_id: brand.id }))
+  }
+
+  /** A price band, or every car with no key ("更多条件"). */
+  openPrice(key?: string): void {
+    void this.getnav(key ? buildUrl('/pageD/allCar/allCar', { price: key }) : '/pageD/allCar/allCar')
+  }
+
+  openCar(car: CarRecord): void {
+    void this.getnav(buildUrl('/pageD/carDtail/carDtail', { id: car.id }))
+  }
+
+  /** the request record names the last page that landed */
+  private syncPage(): void {
+    this.searchParmas.page = Math.max(1, this.cars.page)
+  }
+}
