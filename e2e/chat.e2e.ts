@@ -5,6 +5,7 @@ import { OPERATIONS } from '../src/app/api/operations'
 import { startMall, type RunningMall } from '../server/app'
 import { callJson } from '../server/testkit'
 import { chatTables } from '../server/seed/chat'
+import { unreadTotals } from '../server/ops/personal'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 import { closeBrowser, openPhone, pullDown, screenshot } from './support'
 
@@ -109,7 +110,10 @@ describe('customer-service chat', () => {
     const service = await openPhone()
     await loggedIn(shopper.page, DEMO_ACCOUNTS.shopper.mobile)
     await loggedIn(service.page, DEMO_ACCOUNTS.service.mobile)
-    const serviceCount = Number(await stored(service.page, 'imcountnumtips'))
+    // the count the service's tabs show, once its login has fetched it
+    const serviceUser = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.service.mobile)!
+    const serviceCount = unreadTotals(mall.db, serviceUser).total
+    await expect.poll(() => stored(service.page, 'imcountnumtips')).toBe(serviceCount)
 
     // the shopper asks from the goods details
     const a = shopper.page
