@@ -22,10 +22,11 @@ import { ENTRY_PICTURES } from './seed/listings'
 import { readEnv } from './settings'
 import { attachSocket, type SocketHub } from './socket'
 import { createStaticSite, SITE_PREFIX } from './static'
-import { handleUpload, serveUpload, UPLOAD_PATH, UPLOADS_PREFIX } from './upload'
+import { handleUpload, sendPicture, serveUpload, UPLOAD_PATH, UPLOADS_PREFIX } from './upload'
 import { startLiveBots } from './live/bots'
 import { LIVE_MEDIA_PREFIX, serveLiveMedia } from './live/media'
 import { attachLive } from './live/room'
+import { attachChat, CHAT_PICTURE_PREFIX, CHAT_PICTURES, chatPicture } from './ops/chat'
 
 export interface MallOptions {
   /** 0 picks a free port; default PORT or 8080 */
@@ -93,6 +94,14 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     if (Object.hasOwn(ENTRY_PICTURES, pathname)) pathname = ENTRY_PICTURES[pathname]
     if (pathname.startsWith('/api/Video/')) return handleOperation(req, res, pathname, videoRoute, deps)
     if (pathname === UPLOAD_PATH) return handleUpload(req, res, db, deps.secretKey)
+    if (pathname === '/' + OPERATIONS.uploadChatImage)
+      return handleUpload(req, res, db, deps.secretKey, CHAT_PICTURES)
+    if (pathname.startsWith(CHAT_PICTURE_PREFIX)) {
+      const picture = chatPicture(db, pathname)
+      if (picture) sendPicture(req, res, picture, 'private, max-age=86400')
+      else sendText(req, res, 404, 'Not Found')
+      return null
+    }
     if (pathname.startsWith(UPLOADS_PREFIX)) {
       serveUpload(req, res, db, pathname)
       return null
@@ -162,6 +171,7 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const socket = attachSocket(server, db, quiet ? () => {} : (line) => console.log(line))
   attachLive(db, socket.hub)
   const bots = startLiveBots(db, socket.hub, options.liveBotMs ?? 3000)
+  attachChat(db, socket.hub)
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

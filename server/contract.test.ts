@@ -11,6 +11,7 @@ import { callJson } from './testkit'
 import { PURCHASE_CASES } from './ops/purchaseContract'
 import { sessionAt } from './ops/saleClock'
 import { purchaseTables } from './seed/purchase'
+import { CHAT_CASES } from './ops/chatContract'
 
 /**
  * The local mall answers every operation in the shape the client reads it: a field a screen
@@ -113,6 +114,7 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getCartList1: {},
   getHouseType: {},
   ...PURCHASE_CASES,
+  ...CHAT_CASES,
   getUserInfo: { login: true },
   getpanduan: { login: true },
   recordList: { fields: { page: 1 }, login: true },

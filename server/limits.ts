@@ -34,6 +34,9 @@ export interface MallLimits {
   socketPingMs: number
   socketsPerAddress: number
   maxSockets: number
+  /** chat messages one account may send within chatSendWindowMs */
+  chatSendsPerWindow: number
+  chatSendWindowMs: number
 }
 
 const MINUTE = 60_000
@@ -57,6 +60,8 @@ export const DEFAULT_LIMITS: Readonly<MallLimits> = Object.freeze({
   socketPingMs: 30_000,
   socketsPerAddress: 20,
   maxSockets: 5_000,
+  chatSendsPerWindow: 10,
+  chatSendWindowMs: 10_000,
 })
 
 const LIMITS = new WeakMap<MallDb, MallLimits>()

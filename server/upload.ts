@@ -1,14 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { OPERATIONS } from '../src/app/api/operations'
 import { userByToken } from './auth'
-import { nextId, type MallDb } from './seed/db'
+import { nextId, type MallDb, type User } from './seed/db'
 import { purchaseTables } from './seed/purchase'
-import { LOGIN_REQUIRED, ok, refuse } from './ops/types'
+import { LOGIN_REQUIRED, ok, refuse, type Envelope } from './ops/types'
 import { send, sendJson, sendText } from './reply'
 import { SIGNATURE_REFUSED, signatureMatches } from './signature'
 
 /**
- * Picture uploads (comment pictures): a multipart form with one file, the signature in the
+ * Picture uploads (comment and chat pictures): a multipart form with one file, the signature in the
  * form fields and the login token in the header, as every operation. Only pictures are kept,
  * recognised by their bytes, and they are served back with their own type and no sniffing.
  */
@@ -89,11 +89,29 @@ function bearer(req: IncomingMessage): string | null {
   return m ? m[1] : null
 }
 
+/** Where an upload route keeps what it takes, and what it answers. */
+export interface UploadTarget {
+  /** the operation whose path is signed */
+  op: string
+  keep(db: MallDb, user: User, type: string, bytes: Buffer): Envelope<unknown>
+}
+
+/** Comment pictures: public once the comment is, so a plain number names them. */
+export const COMMENT_PICTURES: UploadTarget = {
+  op: OPERATIONS.uploadImage,
+  keep(db, user, type, bytes) {
+    const id = nextId(db, 'uploads')
+    purchaseTables(db).uploads.push({ id, user_id: user.id, type, bytes: Buffer.from(bytes) })
+    return ok({ url: `${UPLOADS_PREFIX}${id}` }, UPLOAD_MESSAGES.uploaded)
+  },
+}
+
 export async function handleUpload(
   req: IncomingMessage,
   res: ServerResponse,
   db: MallDb,
   secretKey: string,
+  target: UploadTarget = COMMENT_PICTURES,
 ): Promise<number> {
   res.setHeader('Access-Control-Allow-Origin', '*')
   if (req.method !== 'POST') {
@@ -101,7 +119,7 @@ export async function handleUpload(
     return 405
   }
   const body = await readBody(req, MAX_UPLOAD_BYTES + 64 * 1024)
-  const answer = (status: number, envelope: ReturnType<typeof refuse> | ReturnType<typeof ok>) => {
+  const answer = (status: number, envelope: Envelope<unknown>) => {
     sendJson(req, res, status, envelope)
     return envelope.status
   }
@@ -109,7 +127,7 @@ export async function handleUpload(
   const parts = parseMultipart(body, String(req.headers['content-type'] ?? ''))
   const field = (name: string) =>
     parts.find((p) => p.name === name && p.filename === null)?.body.toString('utf8')
-  if (!signatureMatches(OPERATIONS.uploadImage, field('api_token'), secretKey))
+  if (!signatureMatches(target.op, field('api_token'), secretKey))
     return answer(200, refuse(403, SIGNATURE_REFUSED))
   const user = userByToken(db, bearer(req))
   if (!user) return answer(200, refuse(401, LOGIN_REQUIRED))
@@ -118,9 +136,7 @@ export async function handleUpload(
   if (file.body.length > MAX_UPLOAD_BYTES) return answer(200, refuse(413, UPLOAD_MESSAGES.tooLarge))
   const type = pictureType(file.body)
   if (!type) return answer(200, refuse(415, UPLOAD_MESSAGES.notPicture))
-  const id = nextId(db, 'uploads')
-  purchaseTables(db).uploads.push({ id, user_id: user.id, type, bytes: Buffer.from(file.body) })
-  return answer(200, ok({ url: `${UPLOADS_PREFIX}${id}` }, UPLOAD_MESSAGES.uploaded))
+  return answer(200, target.keep(db, user, type, file.body))
 }
 
 /** Serves an uploaded picture; anything else under the prefix is not found. */
@@ -128,6 +144,16 @@ export function serveUpload(req: IncomingMessage, res: ServerResponse, db: MallD
   const id = Number(pathname.slice(UPLOADS_PREFIX.length))
   const upload = Number.isInteger(id) ? purchaseTables(db).uploads.find((u) => u.id === id) : undefined
   if (!upload) return sendText(req, res, 404, 'Not Found')
+  sendPicture(req, res, upload)
+}
+
+/** An uploaded picture goes back with its own type, never sniffed, never run. */
+export function sendPicture(
+  req: IncomingMessage,
+  res: ServerResponse,
+  upload: { type: string; bytes: Buffer },
+  cache = 'public, max-age=86400',
+): void {
   send(req, res, {
     status: 200,
     type: upload.type,
@@ -135,7 +161,7 @@ export function serveUpload(req: IncomingMessage, res: ServerResponse, db: MallD
     headers: {
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'",
-      'Cache-Control': 'public, max-age=86400',
+      'Cache-Control': cache,
     },
   })
 }

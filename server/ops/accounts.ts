@@ -21,6 +21,7 @@ export const MESSAGES = {
   addressLocked: '尝试次数过多，请稍后再试',
   codeType: '验证码类型错误',
   registered: '该手机号已注册，请直接登录',
+  unregistered: '该手机号未注册',
   codeTooSoon: '验证码发送过于频繁，请稍后再试',
   codeSent: '验证码已发送',
   noCode: '请输入验证码',
@@ -46,8 +47,8 @@ const CODE_RESEND_MS = 60_000
 const CODE_TRIES = 5
 /** other-app accounts bound to one user */
 const BINDINGS_PER_USER = 5
-/** SMS code kinds: registration, login or binding, adding a sub-account. */
-const CODE_TYPES = [1, 2, 4]
+/** SMS code kinds: registration, login or binding, a password reset, adding a sub-account. */
+const CODE_TYPES = [1, 2, 3, 4]
 
 /**
  * The local mall sends no SMS: it writes the code to its log, and also takes this fixed
@@ -341,6 +342,7 @@ export const handlers: OpHandlers = {
     const type = int(ctx.body, 'type')
     if (!CODE_TYPES.includes(type)) return refuse(400, MESSAGES.codeType)
     if (type === 1 && findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
+    if (type === 3 && !findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.unregistered)
     if (type === 4) needUser(ctx)
     const state = accountState(ctx.db)
     const { smsCodeLifeMs, smsPerAddress, smsWindowMs } = limitsOf(ctx.db)

@@ -14,6 +14,7 @@ import { int, text } from './fields'
 import { listingGoodsPage, listingShopFields, listingShopGoods } from './listings'
 import { shopCoupons } from './shops'
 import { ok, refuse, type OpHandlers } from './types'
+import { shopChatAddress } from '../seed/chat'
 
 /** Goods per page of every catalogue list; the page after the last full one is empty. */
 export const CATALOGUE_PAGE_SIZE = 10
@@ -231,6 +232,7 @@ export const handlers: OpHandlers = {
         address: shop.address,
         leixing: profile?.leixing ?? 0,
         ...listingShopFields(db, shop.id),
+        shop_token: shopChatAddress(shop.id),
       },
       couponres: shopCoupons(db, shop.id, user),
       promotionres: profile?.promotions ?? [],

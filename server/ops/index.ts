@@ -1,6 +1,7 @@
 import { handlers as accounts } from './accounts'
 import { handlers as activity } from './activity'
 import { handlers as catalogue } from './catalogue'
+import { handlers as chat } from './chat'
 import { handlers as designer } from './designer'
 import { handlers as goods } from './goods'
 import { handlers as discover } from './discover'
@@ -8,6 +9,7 @@ import { handlers as home } from './home'
 import { handlers as listings } from './listings'
 import { handlers as merchant } from './merchant'
 import { handlers as orders } from './orders'
+import { handlers as password } from './password'
 import { handlers as personal } from './personal'
 import { handlers as live } from './live'
 import { handlers as shell } from './shell'
@@ -33,6 +35,8 @@ const modules: OpHandlers[] = [
   listings,
   activity,
   shopStreet,
+  chat,
+  password,
 ]
 
 /** Every operation handler; two modules claiming one operation is a mistake worth failing on. */

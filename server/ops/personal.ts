@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http'
 import type { TLSSocket } from 'node:tls'
 import { bannerPicture } from '../pictures'
 import { articleTables, type Notice } from '../seed/articles'
+import { chatUnreadOf, forgetChatsOf } from '../seed/chat'
 import { recommendedGoods } from '../seed/catalogue'
 import { unixNow, nextId, type MallDb, type User } from '../seed/db'
 import { DAILY_POINTS, dayOf, personalTables, profileOf, shiftDay, SIGN_RULES } from '../seed/personal'
@@ -132,7 +133,7 @@ function addPoints(db: MallDb, user: User, change: number, reason: string): void
   db.points.push({ id: nextId(db, 'points'), user_id: user.id, change, reason, created_at: unixNow() })
 }
 
-// Unread messages: chats counted by the chat service, notices by what each user opened.
+// Unread messages: chats counted from the conversations, notices by what each user opened.
 
 function readsOf(db: MallDb, userId: number): Set<number> {
   const reads = personalTables(db).noticeReads
@@ -145,7 +146,8 @@ function readsOf(db: MallDb, userId: number): Set<number> {
 export function unreadTotals(db: MallDb, user: User): { chats: number; notices: number; total: number } {
   const reads = personalTables(db).noticeReads.get(user.id)
   const notices = articleTables(db).notices.filter((n) => !reads?.has(n.id)).length
-  return { chats: user.unread.im, notices, total: user.unread.im + notices }
+  const chats = chatUnreadOf(db, user)
+  return { chats, notices, total: chats + notices }
 }
 
 /** A platform notice arrives: every user has one more to read. */
@@ -233,6 +235,7 @@ function removeAccount(db: MallDb, user: User): void {
   for (const [invited, inviter] of [...accounts.inviters])
     if (inviter === user.id) accounts.inviters.delete(invited)
   for (const [binding, id] of [...accounts.bindings]) if (id === user.id) accounts.bindings.delete(binding)
+  forgetChatsOf(db, user.id)
 }
 
 /** Text as typed, without control characters, cut to a length in characters. */
@@ -362,7 +365,7 @@ export const handlers: OpHandlers = {
         created_at: dateTime(n.created_at),
         read: reads.has(n.id),
       }))
-    return ok({ ...pageRecord(rows, int(ctx.body, 'page', 1)), chat_unread: user.unread.im })
+    return ok({ ...pageRecord(rows, int(ctx.body, 'page', 1)), chat_unread: chatUnreadOf(ctx.db, user) })
   },
 
   readNotice: (ctx) => {

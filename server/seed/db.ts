@@ -5,6 +5,7 @@
  */
 import type { ActivityTables } from './activity'
 import type { ArticleTables } from './articles'
+import type { ChatTables } from './chat'
 import type { CatalogueData } from './catalogue'
 import type { DiscoverTables } from './discover'
 import type { HomeData } from './home'
@@ -110,6 +111,7 @@ export interface MallDb {
   live: LiveTables
   listings: ListingTables
   activity: ActivityTables
+  chat: ChatTables
   /** last id given per collection */
   ids: Record<string, number>
   /** the moment the demo data pretends to be seeded at, unix seconds */
@@ -151,6 +153,7 @@ export function emptyDb(): MallDb {
     live: { rooms: [], gifts: [], blocks: new Map() },
     listings: emptyListingTables(),
     activity: { introductions: [] },
+    chat: { conversations: [], pictures: new Map() },
     ids: {},
     seededAt: 0,
   }

@@ -4,6 +4,7 @@ import { emptyDb, type MallDb } from './db'
 import { activitySeed } from './activity'
 import { articlesSeed } from './articles'
 import { cartsSeed } from './carts'
+import { chatSeed } from './chat'
 import { catalogueSeed } from './catalogue'
 import { configSeed } from './config'
 import { discoverSeed } from './discover'
@@ -37,6 +38,7 @@ const MODULES: SeedModule[] = [
   liveSeed,
   listingsSeed,
   activitySeed,
+  chatSeed,
 ]
 
 /** The day the demo data pretends to be from, so dates repeat across runs. */

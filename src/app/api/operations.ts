@@ -134,6 +134,8 @@ const groups = {
     'getHuodongDetail',
   ],
   shopStreet: ['getShopStreet', 'getShopIntroduce'],
+  password: ['resetPassword'],
+  chat: ['getChatList', 'getChatSession', 'getChatHistory', 'readChat', 'sendChatMessage', 'uploadChatImage'],
 } as const
 
 type Groups = typeof groups

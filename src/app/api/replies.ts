@@ -13,6 +13,8 @@ import { walletReplies } from './replies/wallet'
 import { catalogueReplies, searchReplies } from './replies/catalogue'
 import { activityReplies } from './replies/activity'
 import { shopStreetReplies } from './replies/shopStreet'
+import { chatReplies } from './replies/chat'
+import { passwordReplies } from './replies/password'
 
 /**
  * What each operation answers, as the screens read it: one shape per operation, grouped by
@@ -34,6 +36,8 @@ export const REPLIES = {
   ...listingsReplies,
   ...activityReplies,
   ...shopStreetReplies,
+  ...passwordReplies,
+  ...chatReplies,
 } satisfies Partial<Record<OperationName, Shape<unknown>>>
 
 type Table = typeof REPLIES

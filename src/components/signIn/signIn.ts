@@ -12,6 +12,23 @@ export function isMobile(value: unknown): boolean {
   return typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
 }
 
+export interface RegisterValues {
+  phone: string
+  code: string
+  pwd: string
+}
+
+/**
+ * The checks of a number, its SMS code and a new password (registration, password reset), in
+ * order: the first that fails names its message.
+ */
+export function registerProblem(values: RegisterValues): string | null {
+  if (!isMobile(values.phone)) return '手机格式不正确'
+  if (values.code.trim() === '') return '请输入验证码'
+  if (values.pwd.length < 4 || values.pwd.length > 16) return '输入4-16位密码'
+  return null
+}
+
 export interface FieldRule {
   required?: boolean
   /** the mobile-number test */

@@ -1,5 +1,5 @@
 import { CodeSendingScreen } from '@/components/signIn/codeSendingScreen'
-import { LOGO_PATH, isMobile } from '@/components/signIn/signIn'
+import { LOGO_PATH, registerProblem, type RegisterValues } from '@/components/signIn/signIn'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -17,19 +17,7 @@ export function providerName(id: string): string {
   return PROVIDER_NAMES[id] ?? ''
 }
 
-export interface RegisterValues {
-  phone: string
-  code: string
-  pwd: string
-}
-
-/** The registration checks in order: the first that fails names its message. */
-export function registerProblem(values: RegisterValues): string | null {
-  if (!isMobile(values.phone)) return '手机格式不正确'
-  if (values.code.trim() === '') return '请输入验证码'
-  if (values.pwd.length < 4 || values.pwd.length > 16) return '输入4-16位密码'
-  return null
-}
+export { registerProblem, type RegisterValues } from '@/components/signIn/signIn'
 
 /** Registration and invitation registration share this logic; only their drawings differ. */
 export class RegisterScreen extends CodeSendingScreen {

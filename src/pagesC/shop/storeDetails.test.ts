@@ -136,6 +136,17 @@ describe('store details', () => {
     expect(t.server.callsOf('getshopcoll')).toEqual([])
   })
 
+  test.each([
+    ['the shop’s chat', { token: 'tok' }, '/pagesB/message/chat?toId=shop_3'],
+    ['the login on top without one', {}, '/pagesB/login/login'],
+  ])('should open %s from the customer-service button', async (_, storage, url) => {
+    const shops = { id: 3, shop_name: '小岛鲜果铺', logo: '/l.png', coll_shops: 0, shop_token: 'shop_3' }
+    const t = open(storage, { getshopinfo: reply({ shops, couponres: [], promotionres: [], cxgoodres: [] }) })
+    await t.flush()
+    t.screen.chat()
+    expect(t.nav.history.at(-1)).toEqual({ kind: 'navigateTo', url, ok: true })
+  })
+
   test('should pin the sort bar only once it is measured and has reached the title bar', async () => {
     const t = open()
     t.screen.onPageScroll({ scrollTop: 5 })

@@ -155,6 +155,16 @@ export class StoreDetails extends Screen {
       this.shops.fans = Math.max(0, fans + (following ? -1 : 1))
   }
 
+  /** The shop's customer service; without a login the login screen opens on top. */
+  chat(): void {
+    if (!hasToken(this.storage)) {
+      void this.nav.navigateTo(LOGIN_PATH)
+      return
+    }
+    const toId = this.shops ? this.shops.shop_token : ''
+    if (toId) void this.getnav(buildUrl('/pagesB/message/chat', { toId }))
+  }
+
   togglePopup(show = !this.showPopupBottom): void {
     this.showPopupBottom = show
     this.statusMath()

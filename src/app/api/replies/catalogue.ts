@@ -36,6 +36,8 @@ export const shopHeader = rec({
   sales: opt(numTextOrEmpty),
   address: opt(text),
   leixing: opt(numTextOrEmpty),
+  /** the shop's chat address */
+  shop_token: opt(text),
 })
 export type ShopHeader = ShapeType<typeof shopHeader>
 
