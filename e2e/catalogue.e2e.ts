@@ -227,9 +227,11 @@ describe('catalogue', () => {
     await expect.poll(() => page.url()).toContain('pagesB/login/login')
 
     await login(page)
+    // a cold start at the shop's address, with the stored login
+    await page.goto('about:blank')
     await page.goto(appUrl('pagesC/shop/storeDetails?shop_id=3'))
-    await page.reload()
     const shop = active(page)
+    await shop.locator('.follow').waitFor()
     await expect.poll(() => cards(page).count()).toBe(10)
     const follow = shop.locator('.follow')
     const before = await follow.innerText()

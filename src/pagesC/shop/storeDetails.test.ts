@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, test } from 'vitest'
-import { createTestWorld, flushPromises, openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { createTestWorld, flushPromises, httpError, openScreen, reply, type Scripted } from '@/app/testing/harness'
 import { LISTING_PAGE_SIZE } from '@/components/catalogue/goodsListing'
 import { StoreDetails } from './storeDetails'
 import { Shopfilter } from './shopfilter'
@@ -23,7 +23,7 @@ const coupon = (id: number, have = 0) => ({
   end_time: '2028-08-27',
   have,
 })
-const info = (coll_shops = 0): Scripted =>
+const info = (coll_shops = 0) =>
   reply({
     shops: { id: 3, shop_name: '小岛鲜果铺', logo: '/l.png', coll_shops, fans: 120 },
     couponres: [coupon(1), coupon(2, 1), coupon(1)],
@@ -57,6 +57,19 @@ describe('store details', () => {
       { shop_id: '3', sort: 'zonghe', page: 3 },
     ])
     expect([t.screen.goodres.length, t.screen.loadingType]).toEqual([20, 2])
+  })
+
+  test('should ask for a failed header again on a tap, once however many taps', async () => {
+    let calls = 0
+    const t = open({ token: 'tok' }, { getshopinfo: () => (++calls === 1 ? httpError() : info()) })
+    await t.flush()
+    expect([t.screen.shops, t.screen.infoLoaded]).toEqual(['', true])
+    t.screen.retryInfo()
+    t.screen.retryInfo()
+    expect(t.screen.infoLoaded).toBe(false)
+    await t.flush()
+    expect(calls).toBe(2)
+    expect(t.screen.shops).toMatchObject({ shop_name: '小岛鲜果铺' })
   })
 
   test('should sort by price up, then down, and reload a plain tab tapped again', async () => {

@@ -89,6 +89,13 @@ export class StoreDetails extends Screen {
     this.cxgoodres = res.data.cxgoodres
   }
 
+  /** The header failed: ask again, showing its skeleton meanwhile. */
+  retryInfo(): void {
+    if (!this.infoLoaded) return
+    this.infoLoaded = false
+    void this.getShopInfo()
+  }
+
   /** A sort tab: the price tab flips its direction; any tab starts again at page 1. */
   searchIndex(tab: number, sortValue: string): void {
     this.showIndex = tab
