@@ -1,6 +1,13 @@
 import { reactive } from 'vue'
 import { describe, expect, test } from 'vitest'
-import { createTestWorld, flushPromises, httpError, openScreen, reply, type Scripted } from '@/app/testing/harness'
+import {
+  createTestWorld,
+  flushPromises,
+  httpError,
+  openScreen,
+  reply,
+  type Scripted,
+} from '@/app/testing/harness'
 import { LISTING_PAGE_SIZE } from '@/components/catalogue/goodsListing'
 import { StoreDetails } from './storeDetails'
 import { Shopfilter } from './shopfilter'
