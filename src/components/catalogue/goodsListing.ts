@@ -111,6 +111,8 @@ export abstract class GoodsListing extends Screen {
   }
   /** the fields naming what is listed: the category or the keyword */
   abstract baseFields(): Record<string, unknown>
+  /** whether the empty state shows instead of the goods: each list settles it its own way */
+  abstract get isshow(): boolean
 
   get goodsList(): GoodsCardRecord[] {
     return this.goods.items
