@@ -105,6 +105,17 @@ const shots = fileURLToPath(new URL('./screenshots/', import.meta.url))
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true })
+  // a sheet still sliding in would be caught half-way: let finite transitions end first
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined)
   await page.screenshot({ path: `${shots}${name}.png` })
 }
 
