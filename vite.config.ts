@@ -50,6 +50,46 @@ interface BuiltChunk {
 // side by side, and its styles then need no second trip either.
 const START_VIEW = 'src/pages/tabBar/home.vue'
 let siteBase = '/'
+
+/** The entry's chunks, and the start screen's scripts and styles the page names beside it. */
+function firstScreenFiles(bundle: Record<string, { type: string }>) {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const view = chunks.find((c) => c.facadeModuleId?.endsWith(START_VIEW))
+  if (!view) throw new Error(`the start screen ${START_VIEW} was not built as a chunk`)
+  const entryChunks = new Set<string>()
+  const walk = (name: string, into: Set<string>) => {
+    if (into.has(name)) return
+    into.add(name)
+    for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
+  }
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, entryChunks)
+  const needed = new Set<string>()
+  walk(view.fileName, needed)
+  const scripts = [...needed].filter((name) => !entryChunks.has(name))
+  const styles = [...needed].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+  return { entryChunks, scripts, styles: styles.filter((f) => !entryCss(byName, entryChunks).has(f)) }
+}
+
+function entryCss(byName: Map<string, BuiltChunk>, entryChunks: Set<string>): Set<string> {
+  return new Set([...entryChunks].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))
+}
+
+// Every screen's lazy import lists the files to fetch beside it, and the entry carries those
+// lists. Files the page already loads on any start (the entry's and the start screen's) need
+// no second mention: dropping them keeps the lists, and so the entry, from growing with each screen.
+let alreadyLoaded = new Set<string>()
+const firstScreenKnown = {
+  name: 'first-screen-known',
+  generateBundle: {
+    order: 'pre' as const,
+    handler(_: unknown, bundle: Record<string, { type: string }>) {
+      const { entryChunks, scripts, styles } = firstScreenFiles(bundle)
+      alreadyLoaded = new Set([...entryChunks, ...scripts, ...styles])
+    },
+  },
+}
+
 const preloadStartScreen = {
   name: 'preload-start-screen',
   configResolved(config: { base: string }) {
@@ -59,21 +99,7 @@ const preloadStartScreen = {
     order: 'post' as const,
     handler(html: string, ctx: { bundle?: Record<string, { type: string }> }) {
       if (!ctx.bundle) return html
-      const chunks = Object.values(ctx.bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
-      const byName = new Map(chunks.map((c) => [c.fileName, c]))
-      const view = chunks.find((c) => c.facadeModuleId?.endsWith(START_VIEW))
-      if (!view) throw new Error(`the start screen ${START_VIEW} was not built as a chunk`)
-      const entryChunks = new Set<string>()
-      const walk = (name: string, into: Set<string>) => {
-        if (into.has(name)) return
-        into.add(name)
-        for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
-      }
-      for (const c of chunks) if (c.isEntry) walk(c.fileName, entryChunks)
-      const needed = new Set<string>()
-      walk(view.fileName, needed)
-      const scripts = [...needed].filter((name) => !entryChunks.has(name))
-      const styles = scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+      const { scripts, styles } = firstScreenFiles(ctx.bundle)
       const tags = [
         ...styles.map((f) => `<link rel="stylesheet" crossorigin href="${siteBase}${f}">`),
         ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${siteBase}${f}">`),
@@ -89,6 +115,7 @@ export default defineConfig({
     settingsCheck,
     noRemoteFont,
     preloadStartScreen,
+    firstScreenKnown,
     vue(),
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
   ],
@@ -98,6 +125,10 @@ export default defineConfig({
     // class fields stay as written (phones since 2020 run them): no helper call for every field
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((d) => !alreadyLoaded.has(d)) : deps,
+    },
     rollupOptions: {
       output: {
         // The SFC helper is shared by every view; left to itself the bundler parks it in
