@@ -2,6 +2,8 @@ import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appUrl, closeBrowser, openPhone, screenshot } from './support'
 
+const highToLow = (xs: number[]) => xs.length > 1 && xs.every((x, i) => i === 0 || xs[i - 1] >= x)
+
 afterAll(closeBrowser)
 
 const active = (page: Page) => page.locator('.page-frame.active')
@@ -108,9 +110,11 @@ describe('the car section', () => {
     await expect.poll(() => shop.locator('.car-row').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     await shop.locator('[data-test="price"]').tap()
     await expect.poll(() => shop.locator('.arrows .up.on').count()).toBe(1)
-    const prices = await shop.locator('.car-row .price').allInnerTexts()
+    // the toggle shows at once; the sorted list arrives with its reply
     const yuan = (p: string) => (p.endsWith('万') ? parseFloat(p) * 10000 : parseFloat(p))
-    expect(prices.map(yuan)).toEqual([...prices.map(yuan)].sort((a, b) => b - a))
+    await expect
+      .poll(async () => highToLow((await shop.locator('.car-row .price').allInnerTexts()).map(yuan)))
+      .toBe(true)
     await page.waitForLoadState('networkidle')
     await screenshot(page, 'cars-dealer')
     await context.close()
@@ -229,9 +233,12 @@ describe('the housing section', () => {
     await order.waitFor()
     await order.locator('.van-picker__confirm').tap()
     await expect.poll(() => list.locator('[data-test="order"]').innerText()).toBe('价格高到低')
+    await expect
+      .poll(async () =>
+        highToLow((await list.locator('.house .line b').allInnerTexts()).map((p) => parseInt(p, 10))),
+      )
+      .toBe(true)
     await page.waitForLoadState('networkidle')
-    const prices = (await list.locator('.house .line b').allInnerTexts()).map((p) => parseInt(p, 10))
-    expect(prices).toEqual([...prices].sort((a, b) => b - a))
     await screenshot(page, 'houses-filtered')
 
     await list.locator('.house').first().tap()
