@@ -1,20 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { openScreen, reply } from '@/app/testing/harness'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
+import { address } from '@/components/order/testing'
 import { AddressList } from './address'
 import { AddressForm, type AddressInput } from './addressForm'
 
-const record = {
-  id: 3,
-  contacts: '小柚',
-  phone: '13800138000',
-  province: '上海市',
-  city: '上海市',
-  area: '静安区',
-  area_code: '310106',
-  address: '南京西路',
-  is_default: 1,
-}
 const input = (extra: Partial<AddressInput> = {}): AddressInput => ({
   name: '小柚',
   tel: '13800138000',
@@ -32,13 +22,13 @@ describe('addresses', () => {
     const t = openScreen(AddressList, {
       query: { choose: '1' },
       storage: { token: 'tok' },
-      server: { getAddressList: reply([record]) },
+      server: { getAddressList: reply([address]) },
     })
     await t.flush()
     const picked: unknown[] = []
     t.kit.bus.on(CHOOSE_ADDRESS_EVENT, (a) => picked.push(a))
     t.screen.pick(t.screen.list[0])
-    expect(picked).toEqual([record])
+    expect(picked).toEqual([address])
     expect(t.nav.history.at(-1)?.kind).toBe('navigateBack')
   })
 
@@ -48,7 +38,7 @@ describe('addresses', () => {
     ['no area', { areaCode: '' }, '请选择地区'],
     ['no street', { addressDetail: '' }, '请填写详细地址'],
   ])('should refuse an address with %s', async (_, extra, message) => {
-    const t = openScreen(AddressForm, { storage: { token: 'tok' }, server: { addAddress: reply(record) } })
+    const t = openScreen(AddressForm, { storage: { token: 'tok' }, server: { addAddress: reply(address) } })
     await t.screen.save(input(extra))
     expect(t.kit.ui.toasts).toEqual([message])
     expect(t.server.callsOf('addAddress')).toEqual([])
@@ -58,23 +48,12 @@ describe('addresses', () => {
     const t = openScreen(AddressForm, {
       query: { id: '3' },
       storage: { token: 'tok' },
-      server: { getAddressInfo: reply(record), editAddress: reply(record, 200, '保存成功') },
+      server: { getAddressInfo: reply(address), editAddress: reply(address, 200, '保存成功') },
     })
     await t.flush()
     expect(t.screen.info).toMatchObject({ name: '小柚', county: '静安区', isDefault: true })
     await t.screen.save(input({ isDefault: true }))
-    expect(t.server.callsOf('editAddress')).toEqual([
-      {
-        contacts: '小柚',
-        phone: '13800138000',
-        province: '上海市',
-        city: '上海市',
-        area: '静安区',
-        area_code: '310106',
-        address: '南京西路',
-        is_default: 1,
-        id: '3',
-      },
-    ])
+    // the mall's own field names, the id as the query gave it
+    expect(t.server.callsOf('editAddress')).toEqual([{ ...address, id: '3' }])
   })
 })

@@ -1,21 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import { openScreen, reply } from '@/app/testing/harness'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
+import { address } from '@/components/order/testing'
 import { AllOrder } from './allOrder'
 import { ConfirmOrder } from './confirmOrder'
 import { actionsOf } from './orderActions'
 
-const address = {
-  id: 3,
-  contacts: '小柚',
-  phone: '13800138000',
-  province: '上海市',
-  city: '上海市',
-  area: '静安区',
-  area_code: '310106',
-  address: '南京西路',
-  is_default: 1,
-}
 const shop = (
   shop_id: number,
   goods_price: string,
