@@ -85,12 +85,16 @@ describe('car filter list', () => {
   test('should open one menu at a time and close both for the brand picker', async () => {
     const t = open()
     await t.flush()
+    expect(t.screen.menu).toBeNull()
     t.screen.toggleSort()
     expect([t.screen.flag, t.screen.flag1]).toEqual([true, false])
+    expect(t.screen.menu).toEqual({ field: 'sort', options: t.screen.sortList })
     t.screen.togglePrice()
     expect([t.screen.flag, t.screen.flag1]).toEqual([false, true])
+    expect(t.screen.menu).toEqual({ field: 'price', options: t.screen.priceList })
     t.screen.openBrands()
     expect([t.screen.flag, t.screen.flag1, t.screen.modal]).toEqual([false, false, true])
+    expect(t.screen.menu).toBeNull()
     expect(t.screen.brandColumns).toEqual([
       { text: '北辰', value: '1' },
       { text: '岚驰', value: '2' },

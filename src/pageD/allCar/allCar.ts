@@ -62,6 +62,13 @@ export class AllCar extends Screen {
     return this.t(PRICE_BANDS.find((b) => b.key === this.searchParmas.price)?.label ?? '价格')
   }
 
+  /** The drop-down open under the heads, if any: the field it sets and its options. */
+  get menu(): { field: 'sort' | 'price'; options: readonly { key: string; label: string }[] } | null {
+    if (this.flag) return { field: 'sort', options: this.sortList }
+    if (this.flag1) return { field: 'price', options: this.priceList }
+    return null
+  }
+
   /** One chip per filter in force, in the bar's order. */
   get chips(): FilterChip[] {
     const p = this.searchParmas
