@@ -12,6 +12,7 @@ import {
   type Shape,
   type ShapeType,
 } from '../shapes'
+import { openGroupFields } from './common'
 
 /** A SKU: its item names (a list, or one text joined by ","), and its stock. */
 export const skuRecord = rec({
@@ -26,16 +27,7 @@ export const specGroupRecord = rec({ title: text, list: list(specItemRecord) })
 export type SpecGroupRecord = ShapeType<typeof specGroupRecord>
 
 /** An open group of a group buy. */
-export const openGroup = rec({
-  id: numText,
-  headimgurl: text,
-  user_name: text,
-  pin_num: num,
-  tuan_num: num,
-  /** unix seconds */
-  timeout: num,
-  assem_number: text,
-})
+export const openGroup = rec(openGroupFields)
 export type OpenGroupRecord = ShapeType<typeof openGroup>
 
 /** A goods item's activity: what a flash sale, a group buy or points goods adds. */
