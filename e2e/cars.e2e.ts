@@ -1,30 +1,17 @@
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+import {
+  active,
+  appUrl,
+  closeBrowser,
+  loginAs,
+  openPhone,
+  screenshot,
+  scroller,
+  scrollToBottom,
+} from './support'
 
 afterAll(closeBrowser)
-
-const active = (page: Page) => page.locator('.page-frame.active')
-const scroller = (page: Page) => page.locator('.page-frame.active .page-scroll')
-
-async function login(page: Page) {
-  await page.goto(appUrl('pagesB/login/login'))
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill('13800138000')
-  await screen.locator('input[name="password"]').fill('123456')
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
-}
-
-async function scrollToBottom(page: Page) {
-  await scroller(page).evaluate(async (el) => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-    await new Promise(requestAnimationFrame)
-    await new Promise(requestAnimationFrame)
-    el.scrollTop = el.scrollHeight
-  })
-}
 
 /** The JavaScript and text files the page has fetched so far. */
 const fetched = (page: Page) =>
@@ -35,7 +22,7 @@ const fetched = (page: Page) =>
 describe('the car section', () => {
   test('should lead from the home menu to a brand, a car and the cart', async () => {
     const { page, context } = await openPhone()
-    await login(page)
+    await loginAs(page)
     // the first screen does not carry the first-letter table
     expect((await fetched(page)).some((u) => u.includes('first-letters'))).toBe(false)
 
@@ -229,9 +216,14 @@ describe('the housing section', () => {
     await order.waitFor()
     await order.locator('.van-picker__confirm').tap()
     await expect.poll(() => list.locator('[data-test="order"]').innerText()).toBe('价格高到低')
+    // the label changes at once, the list when the new page comes
+    const prices = async () =>
+      (await list.locator('.house .line b').allInnerTexts()).map((p) => parseInt(p, 10))
+    await expect
+      .poll(async () => (await prices()).every((p, i, all) => i === 0 || all[i - 1] >= p))
+      .toBe(true)
+    expect((await prices()).length).toBeGreaterThan(1)
     await page.waitForLoadState('networkidle')
-    const prices = (await list.locator('.house .line b').allInnerTexts()).map((p) => parseInt(p, 10))
-    expect(prices).toEqual([...prices].sort((a, b) => b - a))
     await screenshot(page, 'houses-filtered')
 
     await list.locator('.house').first().tap()
