@@ -3,9 +3,22 @@
  * own, and answers the parent's "stats" and "stop" messages.
  */
 import { fork, type ChildProcess } from 'node:child_process'
-import type { RunningMall } from '../server/app'
+import type { MallOptions, RunningMall } from '../server/app'
 
 export const BENCH_HOST = '127.0.0.1'
+
+/** In the child: a quiet mall on the loopback, without the client or faults; loaded only there. */
+export async function startChildMall(options: MallOptions): Promise<RunningMall> {
+  const { startMall } = await import('../server/app')
+  return startMall({
+    port: 0,
+    host: BENCH_HOST,
+    quiet: true,
+    faults: '',
+    distDir: '/nonexistent',
+    ...options,
+  })
+}
 
 /** The child's memory and open sockets, and what the run adds. */
 export type MallStats<T> = { rss: number; heapUsed: number; sockets: number } & T

@@ -7,7 +7,7 @@
  */
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
-import { answerParent, BENCH_HOST as HOST, forkMall, mb, percentile, sleep } from './benchKit'
+import { answerParent, BENCH_HOST as HOST, forkMall, mb, percentile, sleep, startChildMall } from './benchKit'
 
 const VIEWERS = Number(process.env.LIVE_BENCH_VIEWERS ?? 500)
 const SENDERS = 50
@@ -25,16 +25,10 @@ interface RoomStats {
 // ---- the mall, in the child ----
 
 async function runChild(): Promise<void> {
-  const { startMall } = await import('../server/app')
   const { issueToken } = await import('../server/auth')
   const { roomByShop } = await import('../server/seed/live')
   const { liveStateSize, roomKey } = await import('../server/live/room')
-  const mall = await startMall({
-    port: 0,
-    host: HOST,
-    quiet: true,
-    faults: '',
-    distDir: '/nonexistent',
+  const mall = await startChildMall({
     liveBotMs: 0,
     limits: { socketsPerAddress: VIEWERS + 10, maxSockets: VIEWERS + 100 },
   })

@@ -11,7 +11,16 @@ import { OPERATIONS } from '../src/app/api/operations'
 import type { MallLimits } from '../server/limits'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed/users'
 import { signFor } from '../server/testkit'
-import { answerParent, BENCH_HOST as HOST, forkMall, mb, percentile, sleep, type MallStats } from './benchKit'
+import {
+  answerParent,
+  BENCH_HOST as HOST,
+  forkMall,
+  mb,
+  percentile,
+  sleep,
+  startChildMall,
+  type MallStats,
+} from './benchKit'
 
 const FLOOD = 200
 const FIELD_BYTES = 900 * 1024
@@ -39,16 +48,8 @@ interface KeptStats {
 // ---- the mall, in the child ----
 
 async function runChild(): Promise<void> {
-  const { startMall } = await import('../server/app')
   const { accountState } = await import('../server/ops/accounts')
-  const mall = await startMall({
-    port: 0,
-    host: HOST,
-    quiet: true,
-    faults: '',
-    distDir: '/nonexistent',
-    limits: LIMITS,
-  })
+  const mall = await startChildMall({ limits: LIMITS })
   const send = answerParent<KeptStats>(mall, () => {
     const state = accountState(mall.db)
     return {
