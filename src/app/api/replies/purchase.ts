@@ -96,7 +96,8 @@ export const myGoodsComment = rec({
 })
 export type MyGoodsCommentRecord = ShapeType<typeof myGoodsComment>
 
-export const cartLine = rec({
+/** A goods item in a cart or an order: the SKU's names, its price and how many. */
+const goodsLineFields = {
   id: numText,
   goods_id: numText,
   goods_name: text,
@@ -105,6 +106,10 @@ export const cartLine = rec({
   /** yuan */
   price: text,
   num: num,
+}
+
+export const cartLine = rec({
+  ...goodsLineFields,
   stock: num,
   checked: num,
 })
@@ -131,14 +136,8 @@ export const addressRecord = rec({
 export type AddressRecord = ShapeType<typeof addressRecord>
 
 export const orderLine = rec({
-  id: numText,
-  goods_id: numText,
-  goods_name: text,
-  thumb_url: text,
-  specs: text,
-  price: text,
+  ...goodsLineFields,
   integral: num,
-  num: num,
   commented: opt(num),
 })
 export type OrderLineRecord = ShapeType<typeof orderLine>
