@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
+import { active, appUrl, closeBrowser, loginAs, mallUrl, openPhone, screenshot } from './support'
 
 afterAll(closeBrowser)
 
-const active = (page: Page) => page.locator('.page-frame.active')
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
     const raw = localStorage.getItem(`mx:${k}`)
@@ -23,12 +22,7 @@ async function tickAgreement(page: Page) {
 }
 
 async function passwordLogin(page: Page, phone: string, password: string) {
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill(phone)
-  await screen.locator('input[name="password"]').fill(password)
-  await tickAgreement(page)
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
+  await loginAs(page, phone, password)
   expect(page.url()).not.toContain(password)
 }
 

@@ -2,11 +2,10 @@ import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../src/app/api/operations'
 import { callJson } from '../server/testkit'
-import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
+import { active, appUrl, closeBrowser, loginAs, mallUrl, openPhone, screenshot } from './support'
 
 afterAll(closeBrowser)
 
-const active = (page: Page) => page.locator('.page-frame.active')
 const toast = (page: Page) => page.locator('.kit-toast')
 
 /** Waits for the pictures and the requests of a screen, then keeps what it shows. */
@@ -21,15 +20,6 @@ async function openMenu(page: Page, name: string) {
   const entry = active(page).locator('.menu-grid .entry', { hasText: name })
   await entry.waitFor()
   await entry.tap()
-}
-
-async function login(page: Page) {
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill('13800138000')
-  await screen.locator('input[name="password"]').fill('123456')
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
 }
 
 describe('activity screens', () => {
@@ -145,7 +135,7 @@ describe('activity screens', () => {
     ).toBe(true)
     await follows.first().tap()
     await expect.poll(() => page.url()).toContain('#/pagesB/login/login')
-    await login(page)
+    await loginAs(page)
 
     await openMenu(page, '店铺街')
     await expect.poll(() => street().locator('[data-test="street-shop"]').count()).toBe(5)

@@ -1,32 +1,19 @@
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+import {
+  active,
+  appUrl,
+  closeBrowser,
+  loginAs,
+  openPhone,
+  screenshot,
+  scroller,
+  scrollToBottom,
+} from './support'
 
 const highToLow = (xs: number[]) => xs.length > 1 && xs.every((x, i) => i === 0 || xs[i - 1] >= x)
 
 afterAll(closeBrowser)
-
-const active = (page: Page) => page.locator('.page-frame.active')
-const scroller = (page: Page) => page.locator('.page-frame.active .page-scroll')
-
-async function login(page: Page) {
-  await page.goto(appUrl('pagesB/login/login'))
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill('13800138000')
-  await screen.locator('input[name="password"]').fill('123456')
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
-}
-
-async function scrollToBottom(page: Page) {
-  await scroller(page).evaluate(async (el) => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-    await new Promise(requestAnimationFrame)
-    await new Promise(requestAnimationFrame)
-    el.scrollTop = el.scrollHeight
-  })
-}
 
 /** The JavaScript and text files the page has fetched so far. */
 const fetched = (page: Page) =>
@@ -37,7 +24,7 @@ const fetched = (page: Page) =>
 describe('the car section', () => {
   test('should lead from the home menu to a brand, a car and the cart', async () => {
     const { page, context } = await openPhone()
-    await login(page)
+    await loginAs(page)
     // the first screen does not carry the first-letter table
     expect((await fetched(page)).some((u) => u.includes('first-letters'))).toBe(false)
 

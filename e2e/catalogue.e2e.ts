@@ -1,22 +1,21 @@
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
+import {
+  active,
+  appUrl,
+  closeBrowser,
+  loginAs,
+  mallUrl,
+  openPhone,
+  screenshot,
+  scrollFrames,
+  scroller,
+  scrollToBottom,
+} from './support'
 
 afterAll(closeBrowser)
 
-const active = (page: Page) => page.locator('.page-frame.active')
-const scroller = (page: Page) => page.locator('.page-frame.active .page-scroll')
 const cards = (page: Page) => active(page).locator('.goods-card')
-
-/** As a finger would: through the list, then to its end, so the reach-bottom event fires again. */
-async function scrollToBottom(page: Page) {
-  await scroller(page).evaluate(async (el) => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-    await new Promise(requestAnimationFrame)
-    await new Promise(requestAnimationFrame)
-    el.scrollTop = el.scrollHeight
-  })
-}
 
 /** From the tap to the last lettered group of the chooser on screen, timed in the page. */
 async function timeChooser(page: Page, tap: () => Promise<void>): Promise<number> {
@@ -49,16 +48,6 @@ async function timeChooser(page: Page, tap: () => Promise<void>): Promise<number
         return Math.round(t.drawn - t.tap)
       }),
     )
-}
-
-async function login(page: Page) {
-  await page.goto(appUrl('pagesB/login/login'))
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill('13800138000')
-  await screen.locator('input[name="password"]').fill('123456')
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
 }
 
 describe('catalogue', () => {
@@ -226,7 +215,7 @@ describe('catalogue', () => {
     await store.locator('.follow').tap()
     await expect.poll(() => page.url()).toContain('pagesB/login/login')
 
-    await login(page)
+    await loginAs(page)
     // a cold start at the shop's address, with the stored login
     await page.goto('about:blank')
     await page.goto(appUrl('pagesC/shop/storeDetails?shop_id=3'))
@@ -298,31 +287,15 @@ describe('catalogue performance', () => {
       await expect.poll(() => cards(page).count(), { timeout: 10000 }).toBeGreaterThanOrEqual(n * 10)
     }
     await expect.poll(() => cards(page).count()).toBe(500)
-    const figures = await scroller(page).evaluate(async (node) => {
-      const el = node as HTMLElement
-      el.scrollTop = 0
-      await new Promise(requestAnimationFrame)
-      const frames: number[] = []
-      let last = performance.now()
-      const steps = 200
-      const max = el.scrollHeight - el.clientHeight
-      for (let i = 1; i <= steps; i++) {
-        el.scrollTop = (max * i) / steps
-        await new Promise(requestAnimationFrame)
-        const now = performance.now()
-        frames.push(now - last)
-        last = now
-      }
-      frames.sort((a, b) => a - b)
-      const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
-      return {
+    const frames = await scrollFrames(page, 200)
+    const figures = {
+      ...frames,
+      ...(await page.evaluate(() => ({
         cards: document.querySelectorAll('.page-frame.active .goods-card').length,
         nodes: document.querySelectorAll('.page-frame.active *').length,
-        heapMB: memory ? Math.round(memory.usedJSHeapSize / 1e5) / 10 : -1,
-        medianMs: Math.round(frames[Math.floor(frames.length / 2)] * 10) / 10,
-        p95Ms: Math.round(frames[Math.floor(frames.length * 0.95)] * 10) / 10,
-      }
-    })
+      }))),
+      heapMB: await heapAt(),
+    }
     console.log(
       `listing of 500 goods: ${figures.cards} cards, ${figures.nodes} nodes in the screen, JS heap ${heapFirst} MB at 10 goods, ${figures.heapMB} MB at 500; frames median ${figures.medianMs} ms, p95 ${figures.p95Ms} ms`,
     )

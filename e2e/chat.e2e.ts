@@ -7,7 +7,7 @@ import { callJson } from '../server/testkit'
 import { chatTables } from '../server/seed/chat'
 import { unreadTotals } from '../server/ops/personal'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
-import { closeBrowser, openPhone, pullDown, screenshot } from './support'
+import { active, closeBrowser, fillLogin, loginAs, openPhone, pullDown, screenshot } from './support'
 
 /** A mall of its own: a password is changed here, and a small send rate lets a message fail. */
 let mall: RunningMall
@@ -30,23 +30,14 @@ afterAll(async () => {
 })
 
 const at = (hash = '') => `${mall.appUrl}${hash ? '#/' + hash : ''}`
-const active = (page: Page) => page.locator('.page-frame.active')
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`mx:${k}`) ?? 'null'), key)
 const toast = (page: Page) => page.locator('.kit-toast')
 
-async function passwordLogin(page: Page, phone: string, password: string) {
-  await page.goto(at('pagesB/login/login'))
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill(phone)
-  await screen.locator('input[name="password"]').fill(password)
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-}
-
+/** Logs in at this file's own mall. */
 async function loggedIn(page: Page, phone: string) {
-  await passwordLogin(page, phone, '123456')
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
+  await page.goto(at('pagesB/login/login'))
+  await loginAs(page, phone)
 }
 
 /** The lines of the chat on top: who wrote each and what it shows. */
@@ -93,11 +84,10 @@ describe('forgotten password', () => {
     // back on the login it came from
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/pagesB\/login\/login$/)
 
-    await passwordLogin(page, phone, 'old-pass')
+    await fillLogin(page, phone, 'old-pass')
     await expect.poll(() => toast(page).innerText()).toContain('手机号或密码错误')
     expect(page.url()).toContain('pagesB/login/login')
-    await passwordLogin(page, phone, 'new-pass')
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
+    await loginAs(page, phone, 'new-pass')
     expect(typeof (await stored(page, 'token'))).toBe('string')
     await context.close()
   })

@@ -5,7 +5,17 @@ import { startMall, type RunningMall } from '../server/app'
 import { issueToken } from '../server/auth'
 import { unreadTotals } from '../server/ops/personal'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
-import { appUrl, closeBrowser, openPhone, pullDown, screenshot, tolerate } from './support'
+import {
+  appUrl,
+  closeBrowser,
+  openPhone,
+  pullDown,
+  screenshot,
+  scrollFrames,
+  scroller,
+  scrollToBottom,
+  tolerate,
+} from './support'
 
 /** A second mall of its own that serves the designer home. */
 let designerMall: RunningMall
@@ -20,17 +30,6 @@ afterAll(async () => {
 })
 
 const home = (page: Page) => page.locator('.page-frame.active .home')
-const scroller = (page: Page) => page.locator('.page-frame.active .page-scroll')
-
-/** As a finger would: through the list, then to its end, so the reach-bottom event fires again. */
-async function scrollToBottom(page: Page) {
-  await scroller(page).evaluate(async (el) => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
-    await new Promise(requestAnimationFrame)
-    await new Promise(requestAnimationFrame)
-    el.scrollTop = el.scrollHeight
-  })
-}
 
 describe('home tab, classic', () => {
   test('should draw the classic home and load the next page on scroll', async () => {
@@ -120,33 +119,23 @@ describe('home tab, classic', () => {
       await expect.poll(() => home(page).locator('.goods-card').count(), { timeout: 10000 }).toBe(n * 10)
     }
     // scroll through the whole list, one step per frame, and time the frames
-    const figures = await scroller(page).evaluate(async (node) => {
-      const el = node as HTMLElement
-      const frames: number[] = []
-      let last = performance.now()
-      const steps = 120
-      const max = el.scrollHeight - el.clientHeight
-      for (let i = 1; i <= steps; i++) {
-        el.scrollTop = (max * i) / steps
-        await new Promise(requestAnimationFrame)
-        const now = performance.now()
-        frames.push(now - last)
-        last = now
-      }
-      frames.sort((a, b) => a - b)
-      const t0 = performance.now()
-      void el.scrollHeight
-      el.style.width = '99%'
-      void el.offsetHeight
-      el.style.width = ''
-      void el.offsetHeight
-      return {
-        cards: document.querySelectorAll('.page-frame.active .goods-card').length,
-        medianMs: Math.round(frames[Math.floor(frames.length / 2)] * 10) / 10,
-        p95Ms: Math.round(frames[Math.floor(frames.length * 0.95)] * 10) / 10,
-        relayoutMs: Math.round((performance.now() - t0) * 10) / 10,
-      }
-    })
+    const frames = await scrollFrames(page, 120)
+    const figures = {
+      ...frames,
+      ...(await scroller(page).evaluate((node) => {
+        const el = node as HTMLElement
+        const t0 = performance.now()
+        void el.scrollHeight
+        el.style.width = '99%'
+        void el.offsetHeight
+        el.style.width = ''
+        void el.offsetHeight
+        return {
+          cards: document.querySelectorAll('.page-frame.active .goods-card').length,
+          relayoutMs: Math.round((performance.now() - t0) * 10) / 10,
+        }
+      })),
+    }
     console.log(
       `waterfall after 21 pages: ${figures.cards} cards, frame median ${figures.medianMs} ms, p95 ${figures.p95Ms} ms, full relayout ${figures.relayoutMs} ms`,
     )

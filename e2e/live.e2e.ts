@@ -3,11 +3,10 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { OPERATIONS } from '../src/app/api/operations'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 import { callJson } from '../server/testkit'
-import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
+import { active, appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
 
 afterAll(closeBrowser)
 
-const active = (page: Page) => page.locator('.page-frame.active')
 const toast = (page: Page) => page.locator('.kit-toast')
 /** popups slide and fade in 0.3 s; a screenshot waits for them */
 const settled = (page: Page) => page.waitForTimeout(400)

@@ -1,21 +1,10 @@
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+import { active, closeBrowser, loginAs, openPhone, screenshot, scrollToBottom } from './support'
 
 afterAll(closeBrowser)
 
-const active = (page: Page) => page.locator('.page-frame.active')
 const toast = (page: Page) => page.locator('.kit-toast')
-
-async function login(page: Page, phone: string) {
-  await page.goto(appUrl('pagesB/login/login'))
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill(phone)
-  await screen.locator('input[name="password"]').fill('123456')
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
-}
 
 /** Waits out a popup's slide-in, so its screenshot shows it whole. */
 const settled = (page: Page) => page.waitForTimeout(400)
@@ -24,14 +13,6 @@ const settled = (page: Page) => page.waitForTimeout(400)
 async function openRoute(page: Page, route: string) {
   await page.evaluate((r) => (location.hash = `#/${r}`), route)
   await expect.poll(() => page.url()).toContain(route.split('?')[0])
-}
-
-/** Scrolls the active screen down to its end, where the next page is asked for, as a finger would. */
-async function scrollToEnd(page: Page) {
-  const scroller = active(page).locator('.page-scroll')
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
-  await page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 /** A finger dragged left across an element, as a swipe. */
@@ -56,7 +37,7 @@ describe('merchant tools', () => {
     page.on('request', (req) => {
       if (req.url().includes('getShopperOrderList')) orderPages.push(Number(req.postDataJSON()?.page))
     })
-    await login(page, '13800138001')
+    await loginAs(page, '13800138001')
 
     await openRoute(page, 'pagesB/seller/index?shop_id=1')
     await expect.poll(() => active(page).getByText('沐岚优选旗舰店').count()).toBe(1)
@@ -67,12 +48,12 @@ describe('merchant tools', () => {
       .tap()
     await expect.poll(() => active(page).locator('.order-card').count()).toBe(5)
     await screenshot(page, 'merchant-failed-orders')
-    await scrollToEnd(page)
+    await scrollToBottom(page)
     await expect.poll(() => active(page).locator('.order-card').count()).toBe(10)
-    await scrollToEnd(page)
+    await scrollToBottom(page)
     await expect.poll(() => active(page).locator('.order-card').count()).toBe(12)
     await expect.poll(() => active(page).getByText('没有更多了').count()).toBe(1)
-    await scrollToEnd(page)
+    await scrollToBottom(page)
     await page.waitForTimeout(300)
     expect(orderPages).toEqual([1, 2, 3])
 
@@ -145,7 +126,7 @@ describe('merchant tools', () => {
 describe('wallet', () => {
   test('should recharge an amount and show the new balance', async () => {
     const { page, context } = await openPhone()
-    await login(page, '13800138000')
+    await loginAs(page, '13800138000')
     await openRoute(page, 'pagesC/wallet/recharge')
     const money = active(page).locator('.money b')
     await expect.poll(() => money.innerText()).not.toBe('0.00')

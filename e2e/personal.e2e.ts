@@ -5,7 +5,7 @@ import { startMall, type RunningMall } from '../server/app'
 import { issueToken } from '../server/auth'
 import { purchaseTables } from '../server/seed/purchase'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
-import { closeBrowser, openPhone, screenshot } from './support'
+import { active, closeBrowser, loginAs, openPhone, screenshot } from './support'
 
 /** A mall of its own: these tests sign in, take rewards and cancel an account. */
 let mall: RunningMall
@@ -20,7 +20,6 @@ afterAll(async () => {
 })
 
 const at = (hash = '') => `${mall.appUrl}${hash ? '#/' + hash : ''}`
-const active = (page: Page) => page.locator('.page-frame.active')
 const my = (page: Page) => page.locator('.page-frame[data-path="pages/tabBar/my"]')
 const storedKeys = (page: Page) =>
   page.evaluate(() =>
@@ -54,12 +53,7 @@ describe('personal centre', () => {
   test('should log in, fill the my tab, sign in today and log out to 登录/注册', async () => {
     const { page, context } = await openPhone()
     await page.goto(at('pagesB/login/login'))
-    const login = active(page)
-    await login.locator('input[name="phone"]').fill(DEMO_ACCOUNTS.shopper.mobile)
-    await login.locator('input[name="password"]').fill('123456')
-    await login.locator('.agreement .van-checkbox__icon').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
+    await loginAs(page)
 
     await page.locator('.tab-bar').getByText('我的').tap()
     await expect.poll(() => my(page).locator('.head .name').innerText()).toBe(DEMO_ACCOUNTS.shopper.nickname)

@@ -5,22 +5,11 @@ import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../src/app/api/operations'
 import { callJson } from '../server/testkit'
-import { appUrl, closeBrowser, mallUrl, openPhone, screenshot } from './support'
+import { active, appUrl, closeBrowser, loginAs, mallUrl, openPhone, screenshot } from './support'
 
 afterAll(closeBrowser)
 
-const active = (page: Page) => page.locator('.page-frame.active')
 const toast = (page: Page) => page.locator('.kit-toast')
-
-async function login(page: Page) {
-  await page.goto(appUrl('pagesB/login/login'))
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill('13800138000')
-  await screen.locator('input[name="password"]').fill('123456')
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
-}
 
 interface Info {
   goods_type: number
@@ -64,7 +53,7 @@ async function payOnConfirmation(page: Page) {
 describe('the road of a purchase', () => {
   test('should buy goods from a home card, pay for them and find the order in the list', async () => {
     const { page, context } = await openPhone()
-    await login(page)
+    await loginAs(page)
     const cards = active(page).locator('.goods-card')
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(3)
 
@@ -134,7 +123,7 @@ describe('the road of a purchase', () => {
 
   test('should check out the goods of two shops from the cart as one payment', async () => {
     const { page, context } = await openPhone()
-    await login(page)
+    await loginAs(page)
     // two ordinary goods without a limit, from two shops
     const picked: Info['goodsinfo'][] = []
     for (let id = 2; picked.length < 2 && id < 80; id++) {

@@ -1,34 +1,16 @@
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
+import { expect, inject } from 'vitest'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed/users'
+import { CHROMIUM_FLAGS, findChromium } from './chromium'
 
 let browser: Browser | null = null
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   })
   return browser
 }
@@ -136,4 +118,91 @@ export async function pullDown(page: Page, distance = 260): Promise<void> {
   for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10)
   await touch('touchEnd', y0 + distance)
   await cdp.detach()
+}
+
+/** The screen on top. */
+export const active = (page: Page) => page.locator('.page-frame.active')
+/** The scrolling box of the screen on top. */
+export const scroller = (page: Page) => active(page).locator('.page-scroll')
+
+/** As a finger would: through the list, then to its end, so the reach-bottom event fires again. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await scroller(page).evaluate(async (el) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400)
+    await new Promise(requestAnimationFrame)
+    await new Promise(requestAnimationFrame)
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+/** Scrolls the screen on top from its start to its end, one step a frame, and times the frames. */
+export function scrollFrames(page: Page, steps: number): Promise<{ medianMs: number; p95Ms: number }> {
+  return scroller(page).evaluate(async (el, steps) => {
+    el.scrollTop = 0
+    await new Promise(requestAnimationFrame)
+    const frames: number[] = []
+    let last = performance.now()
+    const max = el.scrollHeight - el.clientHeight
+    for (let i = 1; i <= steps; i++) {
+      el.scrollTop = (max * i) / steps
+      await new Promise(requestAnimationFrame)
+      const now = performance.now()
+      frames.push(now - last)
+      last = now
+    }
+    frames.sort((a, b) => a - b)
+    return {
+      medianMs: Math.round(frames[Math.floor(frames.length / 2)] * 10) / 10,
+      p95Ms: Math.round(frames[Math.floor(frames.length * 0.95)] * 10) / 10,
+    }
+  }, steps)
+}
+
+const LOGIN = 'pagesB/login/login'
+const HOME = 'pages/tabBar/home'
+
+/** Fills the password login on top, ticks the agreement unless it is ticked, and taps 登录. */
+export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
+  const screen = page.locator(`.page-frame.active[data-path="${LOGIN}"]`)
+  await screen.locator('input[name="phone"]').fill(phone)
+  await screen.locator('input[name="password"]').fill(password)
+  const ticked = screen.locator('.agreement .van-checkbox__icon--checked')
+  if ((await ticked.count()) === 0) await screen.locator('.agreement .van-checkbox__icon').tap()
+  await expect.poll(() => ticked.count()).toBe(1)
+  await screen.getByRole('button', { name: '登录' }).tap()
+}
+
+/**
+ * Logs in with a password, from the login on top or else from a login opened at the mall the
+ * page shows (the shared one for a new page), and waits for the home tab and for the history
+ * to settle: the relaunch to the home steps back through the browser's entries after the home
+ * is shown, so a test that went on at once could see its next step undone.
+ */
+export async function loginAs(
+  page: Page,
+  phone: string = DEMO_ACCOUNTS.shopper.mobile,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
+  if (!page.url().includes(`#/${LOGIN}`)) {
+    const base = /^https?:/.test(page.url()) ? page.url().split('#')[0] : appUrl()
+    await page.goto(`${base}#/${LOGIN}`)
+  }
+  await fillLogin(page, phone, password)
+  await page.waitForFunction(
+    (home) => {
+      const w = window as unknown as { loginSettle?: { key: string; since: number } }
+      const shown =
+        location.hash.startsWith(`#/${home}`) &&
+        !!document.querySelector(`.page-frame.active[data-path="${home}"]`)
+      const key = shown ? JSON.stringify(history.state) : ''
+      const now = performance.now()
+      if (!shown || w.loginSettle?.key !== key) {
+        w.loginSettle = { key, since: now }
+        return false
+      }
+      return now - w.loginSettle.since >= 200
+    },
+    HOME,
+    { polling: 50, timeout: 10_000 },
+  )
 }

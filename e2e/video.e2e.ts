@@ -2,11 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, test } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { appUrl, closeBrowser, openPhone, screenshot } from './support'
+import { active, appUrl, closeBrowser, loginAs, openPhone, screenshot } from './support'
 
 afterAll(closeBrowser)
-
-const active = (page: Page) => page.locator('.page-frame.active')
 
 interface VideoState {
   index: number
@@ -60,16 +58,6 @@ async function swipeUp(cdp: CDPSession, page: Page, distance = 300) {
   await touch('touchEnd', y0 - distance)
 }
 
-async function login(page: Page) {
-  await page.goto(appUrl('pagesB/login/login'))
-  const screen = active(page)
-  await screen.locator('input[name="phone"]').fill('13800138000')
-  await screen.locator('input[name="password"]').fill('123456')
-  await screen.locator('.agreement .van-checkbox__icon').tap()
-  await screen.getByRole('button', { name: '登录' }).tap()
-  await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/tabBar/home')
-}
-
 describe('discover and short videos', () => {
   test('should page the discover tabs, keep each one, and walk the feed: play, like, comment, links', async () => {
     const { page, context } = await openPhone()
@@ -84,7 +72,7 @@ describe('discover and short videos', () => {
     await expect.poll(() => active(page).getByRole('button', { name: '去登录' }).count()).toBe(1)
     await screenshot(page, 'discover-logged-out')
 
-    await login(page)
+    await loginAs(page)
     await page.locator('.tab-bar').getByText('发现').tap()
     await expect.poll(() => active(page).locator('.shop-item').count()).toBeGreaterThan(0)
     await screenshot(page, 'discover-followed')

@@ -7,7 +7,7 @@
  *   - the layout shift while the home loads on a slowed phone (412×823, CPU 4× slower,
  *     1.6 Mbit/s with a 150 ms round trip), summed over every layout-shift entry;
  *   - the gzip JavaScript the first screen fetched.
- * Chromium is the system one (CHROME_PATH, CHROMIUM_PATH or /usr/bin/chromium); nothing is
+ * Chromium is the system one (CHROME_PATH, CHROMIUM_PATH or chromium on the PATH); nothing is
  * downloaded. `--runs N` changes the number of Lighthouse runs, `--json file` writes the figures,
  * `--lhr prefix` keeps each Lighthouse report.
  */
@@ -17,18 +17,11 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { startMall, type RunningMall } from '../server/app'
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium'
 import { firstScreenScripts, measureShifts } from './firstScreen'
 
-const CHROME = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-// the flags the browser tests run Chromium with (e2e/support.ts)
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+const CHROME = process.env.CHROME_PATH ?? findChromium()
+const FLAGS = CHROMIUM_FLAGS
 
 const arg = (name: string): string | undefined => {
   const i = process.argv.indexOf(name)

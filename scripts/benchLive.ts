@@ -5,11 +5,10 @@
  * process so its memory is its own. It prints figures and fails on none of them: the
  * machine may be shared and noisy.
  */
-import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
+import { answerParent, BENCH_HOST as HOST, forkMall, mb, percentile, sleep, startChildMall } from './benchKit'
 
-const HOST = '127.0.0.1'
 const VIEWERS = Number(process.env.LIVE_BENCH_VIEWERS ?? 500)
 const SENDERS = 50
 /** one line a second per sender, within what the room takes from one connection */
@@ -18,10 +17,7 @@ const SECONDS = Number(process.env.LIVE_BENCH_LOAD_SECONDS ?? 20)
 /** viewers whose delivery times are sampled */
 const TIMED = 25
 
-interface Stats {
-  rss: number
-  heapUsed: number
-  sockets: number
+interface RoomStats {
   members: number
   rooms: number
 }
@@ -29,16 +25,10 @@ interface Stats {
 // ---- the mall, in the child ----
 
 async function runChild(): Promise<void> {
-  const { startMall } = await import('../server/app')
   const { issueToken } = await import('../server/auth')
   const { roomByShop } = await import('../server/seed/live')
   const { liveStateSize, roomKey } = await import('../server/live/room')
-  const mall = await startMall({
-    port: 0,
-    host: HOST,
-    quiet: true,
-    faults: '',
-    distDir: '/nonexistent',
+  const mall = await startChildMall({
     liveBotMs: 0,
     limits: { socketsPerAddress: VIEWERS + 10, maxSockets: VIEWERS + 100 },
   })
@@ -55,21 +45,10 @@ async function runChild(): Promise<void> {
     tokens.push(issueToken(mall.db, id))
   }
   const room = roomByShop(mall.db, 1)!.room
-  const send = (message: unknown) => process.send?.(message)
-  process.on('message', (message: string) => {
-    if (message === 'stats') {
-      ;(globalThis as { gc?: () => void }).gc?.()
-      const memory = process.memoryUsage()
-      const stats: Stats = {
-        rss: memory.rss,
-        heapUsed: memory.heapUsed,
-        sockets: mall.hub.sessions.size,
-        members: mall.hub.members(roomKey(room)).length,
-        rooms: liveStateSize(mall.hub).rooms,
-      }
-      send({ stats })
-    } else if (message === 'stop') void mall.close().then(() => process.exit(0))
-  })
+  const send = answerParent<RoomStats>(mall, () => ({
+    members: mall.hub.members(roomKey(room)).length,
+    rooms: liveStateSize(mall.hub).rooms,
+  }))
   send({ url: mall.url, tokens, room })
 }
 
@@ -83,11 +62,6 @@ interface Viewer {
   /** its own lines the room held back (too fast) */
   refused: number
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1)
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
 
 async function connect(
   url: string,
@@ -124,26 +98,20 @@ async function connect(
 }
 
 async function runParent(): Promise<void> {
-  const self = fileURLToPath(import.meta.url)
-  const child: ChildProcess = fork(self, ['--child'], { execArgv: [...process.execArgv, '--expose-gc'] })
-  const waiting: ((message: Record<string, unknown>) => void)[] = []
-  child.on('message', (message: Record<string, unknown>) => waiting.shift()?.(message))
-  const reply = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve))
+  const mall = forkMall<RoomStats>(fileURLToPath(import.meta.url))
   const stats = async (label: string) => {
-    const answer = reply()
-    child.send('stats')
-    const s = (await answer).stats as Stats
+    const s = await mall.stats()
     console.log(
       `${label.padEnd(36)} rss ${mb(s.rss).padStart(6)} MB  heap ${mb(s.heapUsed).padStart(6)} MB  ` +
         `sockets ${String(s.sockets).padStart(4)}  in the room ${String(s.members).padStart(4)}  rooms kept ${s.rooms}`,
     )
   }
   try {
-    const first = await reply()
+    const first = await mall.reply()
     const url = (first.url as string).replace('localhost', HOST)
     const tokens = first.tokens as string[]
     const room = first.room as number
-    console.log(`local mall (child ${child.pid}) at ${url}; room ${room}\n`)
+    console.log(`local mall (child ${mall.child.pid}) at ${url}; room ${room}\n`)
     await stats('at start')
 
     const delays: number[] = []
@@ -213,8 +181,7 @@ async function runParent(): Promise<void> {
     await sleep(1000)
     await stats('after every viewer left')
   } finally {
-    child.send('stop')
-    await new Promise((resolve) => child.once('exit', resolve))
+    await mall.stop()
   }
 }
 

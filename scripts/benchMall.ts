@@ -4,7 +4,6 @@
  * windows pass within seconds. It prints figures and fails on none of them: the machine
  * may be shared and noisy.
  */
-import { fork, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
@@ -12,8 +11,17 @@ import { OPERATIONS } from '../src/app/api/operations'
 import type { MallLimits } from '../server/limits'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed/users'
 import { signFor } from '../server/testkit'
+import {
+  answerParent,
+  BENCH_HOST as HOST,
+  forkMall,
+  mb,
+  percentile,
+  sleep,
+  startChildMall,
+  type MallStats,
+} from './benchKit'
 
-const HOST = '127.0.0.1'
 const FLOOD = 200
 const FIELD_BYTES = 900 * 1024
 const SOCKETS = 1000
@@ -32,10 +40,7 @@ const LIMITS: Partial<MallLimits> = {
 /** long enough for every window above and a sweep after it */
 const EXPIRY_WAIT_MS = 3_500
 
-interface Stats {
-  rss: number
-  heapUsed: number
-  sockets: number
+interface KeptStats {
   tokens: number
   kept: Record<string, number>
 }
@@ -43,36 +48,19 @@ interface Stats {
 // ---- the mall, in the child ----
 
 async function runChild(): Promise<void> {
-  const { startMall } = await import('../server/app')
   const { accountState } = await import('../server/ops/accounts')
-  const mall = await startMall({
-    port: 0,
-    host: HOST,
-    quiet: true,
-    faults: '',
-    distDir: '/nonexistent',
-    limits: LIMITS,
-  })
-  const send = (message: unknown) => process.send?.(message)
-  process.on('message', (message: string) => {
-    if (message === 'stats') {
-      ;(globalThis as { gc?: () => void }).gc?.()
-      const state = accountState(mall.db)
-      const memory = process.memoryUsage()
-      const stats: Stats = {
-        rss: memory.rss,
-        heapUsed: memory.heapUsed,
-        sockets: mall.hub.sessions.size,
-        tokens: mall.db.tokens.size,
-        kept: {
-          usedMpCodes: state.usedMpCodes.size,
-          sessions: state.sessions.size,
-          failures: state.failures.size,
-          codes: state.codes.size,
-        },
-      }
-      send({ stats })
-    } else if (message === 'stop') void mall.close().then(() => process.exit(0))
+  const mall = await startChildMall({ limits: LIMITS })
+  const send = answerParent<KeptStats>(mall, () => {
+    const state = accountState(mall.db)
+    return {
+      tokens: mall.db.tokens.size,
+      kept: {
+        usedMpCodes: state.usedMpCodes.size,
+        sessions: state.sessions.size,
+        failures: state.failures.size,
+        codes: state.codes.size,
+      },
+    }
   })
   send({ url: mall.url })
 }
@@ -129,8 +117,6 @@ async function pooled<T>(n: number, width: number, task: (i: number) => Promise<
   return results
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1)
 const tally = (values: (number | string | null)[]) =>
   Object.entries(
     values.reduce<Record<string, number>>((t, v) => ((t[String(v)] = (t[String(v)] ?? 0) + 1), t), {}),
@@ -138,36 +124,22 @@ const tally = (values: (number | string | null)[]) =>
     .map(([k, n]) => `${k}×${n}`)
     .join(' ')
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-}
-
 function latencyLine(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b)
   const f = (n: number) => n.toFixed(1).padStart(7)
-  return `${label.padEnd(40)} n=${String(sorted.length).padStart(3)}  p50 ${f(percentile(sorted, 50))} ms  p95 ${f(percentile(sorted, 95))} ms  max ${f(sorted[sorted.length - 1])} ms`
+  return `${label.padEnd(40)} n=${String(sorted.length).padStart(3)}  p50 ${f(percentile(sorted, 0.5))} ms  p95 ${f(percentile(sorted, 0.95))} ms  max ${f(sorted[sorted.length - 1])} ms`
 }
 
 async function runParent(): Promise<void> {
-  const self = fileURLToPath(import.meta.url)
-  const child: ChildProcess = fork(self, ['--child'], { execArgv: [...process.execArgv, '--expose-gc'] })
-  const waiting: ((message: Record<string, unknown>) => void)[] = []
-  child.on('message', (message: Record<string, unknown>) => waiting.shift()?.(message))
-  const reply = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve))
-  const stats = async () => {
-    const answer = reply()
-    child.send('stats')
-    return (await answer).stats as Stats
-  }
-
+  const mall = forkMall<KeptStats>(fileURLToPath(import.meta.url))
   try {
-    const url = ((await reply()).url as string).replace('localhost', HOST)
+    const url = ((await mall.reply()).url as string).replace('localhost', HOST)
     console.log(
-      `local mall (child ${child.pid}) at ${url}; lifetimes shortened to ${JSON.stringify(LIMITS)}\n`,
+      `local mall (child ${mall.child.pid}) at ${url}; lifetimes shortened to ${JSON.stringify(LIMITS)}\n`,
     )
-    const rows: [string, Stats][] = []
+    const rows: [string, MallStats<KeptStats>][] = []
     const measure = async (label: string) => {
-      const s = await stats()
+      const s = await mall.stats()
       rows.push([label, s])
       console.log(
         `${label.padEnd(48)} rss ${mb(s.rss).padStart(6)} MB  heap ${mb(s.heapUsed).padStart(6)} MB  ` +
@@ -271,8 +243,7 @@ async function runParent(): Promise<void> {
     console.log('')
     for (const [label, samples] of costs) console.log(latencyLine(`wrong password, ${label}`, samples))
   } finally {
-    child.send('stop')
-    await new Promise((resolve) => child.once('exit', resolve))
+    await mall.stop()
   }
 }
 

@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { sendText } from './reply'
+import { fileCache, refusedUnlessRead } from './static'
 
 /**
  * The demo video clips and their covers (made by scripts/video-clips.sh), served under
@@ -19,13 +18,6 @@ const NAME = /^([a-z0-9-]{1,40})\.(mp4|webm|jpg)$/
 /** The URL of a clip's file, relative to the server root. */
 export function mediaUrl(file: string): string {
   return MEDIA_PREFIX + file
-}
-
-interface MediaFile {
-  bytes: Buffer
-  type: string
-  etag: string
-  mtimeMs: number
 }
 
 export interface ByteRange {
@@ -60,46 +52,20 @@ export interface MediaSite {
 }
 
 export function createMediaSite(dir = MEDIA_DIR): MediaSite {
-  const cache = new Map<string, MediaFile>()
-
-  function load(name: string, ext: string): MediaFile | null {
-    const file = dir + name
-    let stat
-    try {
-      stat = statSync(file)
-    } catch {
-      return null
-    }
-    if (!stat.isFile()) return null
-    const known = cache.get(name)
-    if (known && known.mtimeMs === stat.mtimeMs) return known
-    const bytes = readFileSync(file)
-    const entry: MediaFile = {
-      bytes,
-      type: TYPES[ext],
-      etag: `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"`,
-      mtimeMs: stat.mtimeMs,
-    }
-    cache.set(name, entry)
-    return entry
-  }
+  const load = fileCache()
 
   return {
     serve(req, res, pathname) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.setHeader('Allow', 'GET, HEAD')
-        sendText(req, res, 405, 'Method Not Allowed')
-        return
-      }
+      if (refusedUnlessRead(req, res)) return
       const m = NAME.exec(pathname.slice(MEDIA_PREFIX.length))
-      const entry = m && load(m[0], m[2])
+      const entry = m && load(dir + m[0])
       if (!entry) {
         sendText(req, res, 404, 'Not Found')
         return
       }
-      const size = entry.bytes.length
+      const size = entry.raw.length
       const headers: Record<string, string | number> = {
-        'Content-Type': entry.type,
+        'Content-Type': TYPES[m[2]],
         'Accept-Ranges': 'bytes',
         'Cache-Control': 'public, max-age=86400',
         ETag: entry.etag,
@@ -118,7 +84,7 @@ export function createMediaSite(dir = MEDIA_DIR): MediaSite {
         return
       }
       const part = range ?? { start: 0, end: size - 1 }
-      const body = entry.bytes.subarray(part.start, part.end + 1)
+      const body = entry.raw.subarray(part.start, part.end + 1)
       if (range) headers['Content-Range'] = `bytes ${part.start}-${part.end}/${size}`
       headers['Content-Length'] = body.length
       res.writeHead(range ? 206 : 200, headers)

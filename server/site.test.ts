@@ -120,6 +120,17 @@ describe('the built client under /h5/', () => {
     expect(again.status).toBe(304)
   })
 
+  test('should serve a file rebuilt while the mall runs as rebuilt, with a new ETag', async () => {
+    const file = join(dist, 'assets', 'rebuilt.js')
+    writeFileSync(file, 'first()')
+    const first = await fetch(built.url + '/h5/assets/rebuilt.js')
+    expect(await first.text()).toBe('first()')
+    writeFileSync(file, 'second(1)')
+    const second = await fetch(built.url + '/h5/assets/rebuilt.js')
+    expect(await second.text()).toBe('second(1)')
+    expect(second.headers.get('etag')).not.toBe(first.headers.get('etag'))
+  })
+
   test.each([
     ['a missing file with an extension', '/h5/assets/gone.js'],
     ['a path out of dist', `/h5/..%2f${OUTSIDE}`],
@@ -177,17 +188,21 @@ describe('methods', () => {
     ['DELETE', '/h5/'],
     ['POST', '/h5/assets/index-abc123.js'],
     ['POST', '/'],
+    ['PUT', '/front_static/video/clip-01.mp4'],
   ])('should answer %s %s with 405 and the methods allowed', async (method, path) => {
     const res = await fetch(built.url + path, { method, redirect: 'manual' })
     expect(res.status).toBe(405)
     expect(res.headers.get('allow')).toBe('GET, HEAD')
   })
 
-  test.each(['/front_static/goods/12.png', '/yszc', '/h5/'])('should still answer HEAD %s', async (path) => {
-    const res = await fetch(built.url + path, { method: 'HEAD' })
-    expect(res.status).toBe(200)
-    expect(await res.text()).toBe('')
-  })
+  test.each(['/front_static/goods/12.png', '/yszc', '/h5/', '/front_static/video/clip-01.mp4'])(
+    'should still answer HEAD %s',
+    async (path) => {
+      const res = await fetch(built.url + path, { method: 'HEAD' })
+      expect(res.status).toBe(200)
+      expect(await res.text()).toBe('')
+    },
+  )
 
   test('should answer an unknown path 404 whatever the method', async () => {
     expect((await fetch(built.url + '/nothing', { method: 'POST' })).status).toBe(404)

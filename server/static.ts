@@ -55,7 +55,8 @@ const BUILD_HINT =
   '<h1 style="font-size:20px">客户端尚未构建</h1><p>The client has not been built yet. Run <code>npm run build</code>, then reload.</p>' +
   '</body></html>'
 
-interface CachedFile {
+/** A file kept in memory with its ETag; `gz` is its gzip form once made. */
+export interface CachedFile {
   mtimeMs: number
   size: number
   raw: Buffer
@@ -63,15 +64,10 @@ interface CachedFile {
   gz: Buffer | null
 }
 
-export interface StaticSite {
-  serve(req: IncomingMessage, res: ServerResponse, pathname: string): void
-}
-
-export function createStaticSite(distDir: string): StaticSite {
-  const root = resolve(distDir)
+/** Reads files once and keeps them, reading one again when a rebuild changes its time or size. */
+export function fileCache(): (file: string) => CachedFile | null {
   const cache = new Map<string, CachedFile>()
-
-  function load(file: string): CachedFile | null {
+  return (file) => {
     let stat
     try {
       stat = statSync(file)
@@ -80,7 +76,6 @@ export function createStaticSite(distDir: string): StaticSite {
     }
     if (!stat.isFile()) return null
     const known = cache.get(file)
-    // a rebuild while the mall runs changes mtime or size
     if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known
     const raw = readFileSync(file)
     const entry: CachedFile = {
@@ -93,6 +88,23 @@ export function createStaticSite(distDir: string): StaticSite {
     cache.set(file, entry)
     return entry
   }
+}
+
+/** Files are only read: any other method is answered 405 (true when it was). */
+export function refusedUnlessRead(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method === 'GET' || req.method === 'HEAD') return false
+  res.setHeader('Allow', 'GET, HEAD')
+  sendText(req, res, 405, 'Method Not Allowed')
+  return true
+}
+
+export interface StaticSite {
+  serve(req: IncomingMessage, res: ServerResponse, pathname: string): void
+}
+
+export function createStaticSite(distDir: string): StaticSite {
+  const root = resolve(distDir)
+  const load = fileCache()
 
   function deliver(
     req: IncomingMessage,
@@ -120,11 +132,7 @@ export function createStaticSite(distDir: string): StaticSite {
 
   return {
     serve(req, res, pathname) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.setHeader('Allow', 'GET, HEAD')
-        sendText(req, res, 405, 'Method Not Allowed')
-        return
-      }
+      if (refusedUnlessRead(req, res)) return
       let rel: string
       try {
         rel = decodeURIComponent(pathname.slice(SITE_PREFIX.length))

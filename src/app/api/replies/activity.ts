@@ -1,5 +1,6 @@
 import { list, num, numText, numTextOrEmpty, opt, rec, text, type ShapeType } from '../shapes'
-import { goodsCard } from './cards'
+import { goodsCard, goodsCardFields } from './cards'
+import { groupFields, openGroupFields } from './common'
 
 /**
  * The activity screens: flash-sale sessions and their goods, group buys and their groups,
@@ -35,8 +36,7 @@ export const seckillGoods = rec({
 })
 export type SeckillGoodsRecord = ShapeType<typeof seckillGoods>
 
-/** A group-buy goods item as the group-buy lists show it. */
-export const groupGoods = rec({
+const groupGoodsFields = {
   id: numText,
   goods_name: text,
   thumb_url: text,
@@ -46,6 +46,11 @@ export const groupGoods = rec({
   price: numTextOrEmpty,
   /** people a group needs */
   pin_num: num,
+}
+
+/** A group-buy goods item as the group-buy lists show it. */
+export const groupGoods = rec({
+  ...groupGoodsFields,
   /** pieces sold in groups */
   sales: opt(num),
   /** groups others can join now */
@@ -55,14 +60,7 @@ export type GroupGoodsRecord = ShapeType<typeof groupGoods>
 
 /** A group others can still join. */
 export const openGroupCard = rec({
-  id: numText,
-  assem_number: text,
-  user_name: text,
-  headimgurl: text,
-  pin_num: num,
-  tuan_num: num,
-  /** unix seconds */
-  timeout: num,
+  ...openGroupFields,
   goods_id: numText,
   goods_name: text,
   thumb_url: text,
@@ -75,11 +73,7 @@ export type GroupMember = ShapeType<typeof groupMember>
 
 /** 0 open, 1 full (成团), 2 ran out of time before it was full */
 export const groupInfo = rec({
-  id: numText,
-  assem_number: text,
-  pin_num: num,
-  tuan_num: num,
-  timeout: num,
+  ...groupFields,
   state: num,
   /** 1 when the signed-in user is in the group */
   is_member: num,
@@ -87,25 +81,12 @@ export const groupInfo = rec({
 })
 export type GroupInfo = ShapeType<typeof groupInfo>
 
-export const groupGoodsBrief = rec({
-  id: numText,
-  goods_name: text,
-  thumb_url: text,
-  group_price: numTextOrEmpty,
-  price: numTextOrEmpty,
-  pin_num: num,
-})
+export const groupGoodsBrief = rec(groupGoodsFields)
 export type GroupGoodsBrief = ShapeType<typeof groupGoodsBrief>
 
 /** A goods card with the day it came in. */
 export const newGoodsCard = rec({
-  id: numText,
-  goods_name: text,
-  thumb_url: text,
-  zs_price: numTextOrEmpty,
-  min_price: opt(numTextOrEmpty),
-  tag: opt(numTextOrEmpty),
-  sales: opt(numText),
+  ...goodsCardFields,
   /** "12月01日" */
   created: opt(text),
 })

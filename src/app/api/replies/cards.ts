@@ -4,7 +4,7 @@ import { numText, numTextOrEmpty, opt, rec, text, type ShapeType } from '../shap
  * The goods card every list shows (home, catalogue, shop, designer widgets, my tab): one
  * shape for all of them. Prices come as numbers or decimal texts and are shown as they come.
  */
-export const goodsCard = rec({
+export const goodsCardFields = {
   id: numText,
   goods_name: text,
   thumb_url: text,
@@ -18,7 +18,8 @@ export const goodsCard = rec({
   tag: opt(numTextOrEmpty),
   is_activity: opt(numText),
   sales: opt(numText),
-})
+}
+export const goodsCard = rec(goodsCardFields)
 export type GoodsCardRecord = ShapeType<typeof goodsCard>
 
 /** A goods item as the small rows of a shop card show it. */

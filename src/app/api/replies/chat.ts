@@ -1,5 +1,5 @@
 import { list, num, numText, numTextOrEmpty, opt, rec, text, type ShapeType } from '../shapes'
-import { flag } from './personal'
+import { flag } from './common'
 
 /** The goods a chat card shows; the mall fills it from the goods id, never from what a client sent. */
 export const chatGoods = rec({

@@ -1,25 +1,8 @@
-import {
-  any,
-  list,
-  num,
-  numText,
-  numTextOrEmpty,
-  opt,
-  rec,
-  text,
-  type Shape,
-  type ShapeType,
-} from '../shapes'
+import { any, list, num, numText, numTextOrEmpty, opt, rec, text, type ShapeType } from '../shapes'
 import { goodsThumb } from './cards'
+import { flag } from './common'
 
-/** Yes or no as servers send it: true/false, 1/0 or their texts. */
-export const flag: Shape<boolean> = {
-  read: (v) => v === true || v === 1 || v === '1' || v === 'true',
-  check(value, path, problems) {
-    if (typeof value !== 'boolean' && value !== 0 && value !== 1)
-      problems.push(`${path}: true/false expected, got ${value === null ? 'null' : typeof value}`)
-  },
-}
+export { flag }
 
 /** A tab of the discover screen: `id` names its list (1 followed shops, 2 news, 3 short videos). */
 export const findCate = rec({

@@ -12,14 +12,9 @@ import {
   type ShapeType,
 } from '../shapes'
 
-/** A yes/no field: servers send true/false, 1/0 or "1"/"0". */
-export const flag: Shape<boolean> = {
-  read: (v) => v === true || v === 1 || v === '1' || v === 'true',
-  check(value, path, problems) {
-    if (![true, false, 0, 1, '0', '1'].includes(value as never))
-      problems.push(`${path}: yes/no expected, got ${JSON.stringify(value)}`)
-  },
-}
+import { flag } from './common'
+
+export { flag }
 
 /** The signed-in user as the personal centre reads it. */
 export const userRecord = rec({

@@ -12,6 +12,7 @@ import {
   type Shape,
   type ShapeType,
 } from '../shapes'
+import { openGroupFields } from './common'
 
 /** A SKU: its item names (a list, or one text joined by ","), and its stock. */
 export const skuRecord = rec({
@@ -26,16 +27,7 @@ export const specGroupRecord = rec({ title: text, list: list(specItemRecord) })
 export type SpecGroupRecord = ShapeType<typeof specGroupRecord>
 
 /** An open group of a group buy. */
-export const openGroup = rec({
-  id: numText,
-  headimgurl: text,
-  user_name: text,
-  pin_num: num,
-  tuan_num: num,
-  /** unix seconds */
-  timeout: num,
-  assem_number: text,
-})
+export const openGroup = rec(openGroupFields)
 export type OpenGroupRecord = ShapeType<typeof openGroup>
 
 /** A goods item's activity: what a flash sale, a group buy or points goods adds. */
@@ -104,7 +96,8 @@ export const myGoodsComment = rec({
 })
 export type MyGoodsCommentRecord = ShapeType<typeof myGoodsComment>
 
-export const cartLine = rec({
+/** A goods item in a cart or an order: the SKU's names, its price and how many. */
+const goodsLineFields = {
   id: numText,
   goods_id: numText,
   goods_name: text,
@@ -113,6 +106,10 @@ export const cartLine = rec({
   /** yuan */
   price: text,
   num: num,
+}
+
+export const cartLine = rec({
+  ...goodsLineFields,
   stock: num,
   checked: num,
 })
@@ -139,14 +136,8 @@ export const addressRecord = rec({
 export type AddressRecord = ShapeType<typeof addressRecord>
 
 export const orderLine = rec({
-  id: numText,
-  goods_id: numText,
-  goods_name: text,
-  thumb_url: text,
-  specs: text,
-  price: text,
+  ...goodsLineFields,
   integral: num,
-  num: num,
   commented: opt(num),
 })
 export type OrderLineRecord = ShapeType<typeof orderLine>
