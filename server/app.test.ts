@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
-import { startMall, type RunningMall } from './app'
+import type { RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/users'
-import { call, callJson, signFor } from './testkit'
+import { call, callJson, signFor, startTestMall } from './testkit'
 
 let mall: RunningMall
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
 })
 afterAll(() => mall.close())
 

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../src/app/api/operations'
 import { REPLIES } from '../src/app/api/replies'
 import { any, problemsOf, type Shape } from '../src/app/api/shapes'
-import { startMall, type RunningMall } from './app'
+import type { RunningMall } from './app'
 import { issueToken } from './auth'
 import { DEMO_ACCOUNTS } from './seed/users'
 import { sealPhoneNumber } from './ops/accounts'
 import { BINDABLE_SHOPPERS } from './seed/merchant'
-import { callJson } from './testkit'
+import { callJson, startTestMall } from './testkit'
 import { PURCHASE_CASES } from './ops/purchaseContract'
 import { sessionAt } from './ops/saleClock'
 import { purchaseTables } from './seed/purchase'
@@ -170,7 +170,7 @@ let token: string
 let shopperId: number
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
   const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
   token = issueToken(mall.db, shopper.id)
   shopperId = shopper.id

@@ -1,4 +1,6 @@
 import md5 from 'blueimp-md5'
+import { startMall, type MallOptions, type RunningMall } from './app'
+import { issueToken } from './auth'
 import { DEFAULT_SECRETKEY } from './settings'
 
 /** Shared by the mall's tests: a signed call the way the client makes it. */
@@ -42,4 +44,14 @@ export async function callJson<T = unknown>(
   ...args: Parameters<typeof call>
 ): Promise<{ status: number; mess: string; data: T }> {
   return (await call(...args)).json()
+}
+
+/** A mall for one test file: its own port, no injected faults, no built client, no log. */
+export function startTestMall(options: MallOptions = {}): Promise<RunningMall> {
+  return startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', ...options })
+}
+
+/** A fresh login token for the account with this number. */
+export function loginToken(mall: RunningMall, mobile: string): string {
+  return issueToken(mall.db, mall.db.users.find((u) => u.mobile === mobile)!.id)
 }

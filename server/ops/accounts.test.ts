@@ -1,9 +1,8 @@
 import type { IncomingMessage } from 'node:http'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { OPERATIONS } from '../../src/app/api/operations'
-import { startMall } from '../app'
 import { kdf, PASSWORD_COST, userByToken, verifyPassword } from '../auth'
-import { callJson } from '../testkit'
+import { callJson, startTestMall } from '../testkit'
 import { createDb, type MallDb } from '../seed'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/users'
 import { accountState, DEMO_SMS_CODE, handlers, sealPhoneNumber, smsOutbox } from './accounts'
@@ -324,7 +323,7 @@ describe('what the mall keeps', () => {
 
   test("should drop codes, sessions and counters once they expire, on the mall's timer", async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
-    const mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', db })
+    const mall = await startTestMall({ db })
     try {
       await call('getWechatMiniProgramOpenid', { code: 'wx-9' })
       await call('getSmsCode', { phone: fresh, type: 2 })
@@ -389,7 +388,7 @@ describe('articles and notices', () => {
 
 describe('through the mall', () => {
   test('should sign requests in with the token a login answers', async () => {
-    const mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', db })
+    const mall = await startTestMall({ db })
     try {
       const login = await callJson<{ token: string }>(mall.url, OPERATIONS.getPwdLogin, {
         phone: shopper,

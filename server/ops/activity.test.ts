@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { SHOPS_WITHOUT_LICENCE } from '../seed/activity'
 import { purchaseTables } from '../seed/purchase'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson } from '../testkit'
+import { callJson, startTestMall } from '../testkit'
 import { ACTIVITY_MESSAGES, promotionRules } from './activity'
 import { PURCHASE_MESSAGES } from './pricing'
 import { daySessions, sessionAt } from './saleClock'
@@ -15,7 +15,7 @@ let mall: RunningMall
 let shopper: number
 let token: string
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
   shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
   token = issueToken(mall.db, shopper)
 })

@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
-import { issueToken } from '../auth'
+import type { RunningMall } from '../app'
 import { catalogueOf, categoryAndBelow } from '../seed/catalogue'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson } from '../testkit'
+import { callJson, loginToken, startTestMall } from '../testkit'
 import { CATALOGUE_PAGE_SIZE, readAttrPairs } from './catalogue'
 
 let mall: RunningMall
 let token: string
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
-  const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
-  token = issueToken(mall.db, shopper.id)
+  mall = await startTestMall()
+  token = loginToken(mall, DEMO_ACCOUNTS.shopper.mobile)
 })
 afterAll(() => mall.close())
 

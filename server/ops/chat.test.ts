@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { WebSocket } from 'ws'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { createDb } from '../seed'
 import { chatTables } from '../seed/chat'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson, signFor } from '../testkit'
+import { callJson, signFor, startTestMall } from '../testkit'
 import { DEFAULT_LIMITS } from '../limits'
 import { CHAT_MESSAGES, MAX_TEXT } from './chat'
 
@@ -18,7 +18,7 @@ const token: Record<string, string> = {}
 const idOf = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!.id
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', db: createDb() })
+  mall = await startTestMall({ db: createDb() })
   for (const [name, account] of Object.entries(DEMO_ACCOUNTS))
     token[name] = issueToken(mall.db, idOf(account.mobile))
   // a shopper with no conversation yet, and one more, so rate limits of tests stay apart

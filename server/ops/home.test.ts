@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DESIGNER_PATHS, OPERATIONS } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { recommendedGoods } from '../seed/catalogue'
 import { GOODS_PAGE_SIZE } from '../seed/home'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson } from '../testkit'
+import { callJson, startTestMall } from '../testkit'
 import { currentSession } from './home'
 import { unreadTotals } from './personal'
 
@@ -13,8 +13,8 @@ let mall: RunningMall
 let designer: RunningMall
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', home: 'classic' })
-  designer = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', home: 'designer' })
+  mall = await startTestMall({ home: 'classic' })
+  designer = await startTestMall({ home: 'designer' })
 })
 afterAll(async () => {
   await mall.close()

@@ -9,21 +9,19 @@ import {
   houseExtension,
 } from '../../src/app/api/replies/listings'
 import { problemsOf } from '../../src/app/api/shapes'
-import { startMall, type RunningMall } from '../app'
-import { issueToken } from '../auth'
+import type { RunningMall } from '../app'
 import { demoLayout } from '../seed/homeLayout'
 import { carOf, houseOf, listingTables } from '../seed/listings'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson } from '../testkit'
+import { callJson, loginToken, startTestMall } from '../testkit'
 import { LISTING_PAGE_SIZE, PRICE_BANDS } from './listings'
 
 let mall: RunningMall
 let token: string
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
-  const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
-  token = issueToken(mall.db, shopper.id)
+  mall = await startTestMall()
+  token = loginToken(mall, DEMO_ACCOUNTS.shopper.mobile)
 })
 afterAll(() => mall.close())
 

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { BINDABLE_SHOPPERS, SHOP1_FAILED_ORDERS } from '../seed/merchant'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson } from '../testkit'
+import { callJson, startTestMall } from '../testkit'
 import { MERCHANT_MESSAGES } from './merchant'
 
 let mall: RunningMall
 const tokens: Record<'shopper' | 'merchant' | 'service', string> = { shopper: '', merchant: '', service: '' }
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
   for (const key of Object.keys(tokens) as (keyof typeof tokens)[]) {
     const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS[key].mobile)!
     tokens[key] = issueToken(mall.db, user.id)

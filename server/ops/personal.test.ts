@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { DAILY_POINTS, personalTables } from '../seed/personal'
 import { shopTables } from '../seed/shops'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import type { User } from '../seed/db'
-import { callJson } from '../testkit'
+import { callJson, startTestMall } from '../testkit'
 import { PERSONAL_MESSAGES, publishNotice, unreadTotals } from './personal'
 
 let mall: RunningMall
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
 })
 afterAll(() => mall.close())
 

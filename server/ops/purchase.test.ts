@@ -1,12 +1,12 @@
 import { walletOf } from '../seed/wallet'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import type { Goods } from '../seed/catalogue'
 import { purchaseTables } from '../seed/purchase'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson, signFor } from '../testkit'
+import { callJson, signFor, startTestMall } from '../testkit'
 import { ORDER_MESSAGES } from './orders'
 import { PURCHASE_MESSAGES } from './pricing'
 import { uploadPicture } from './purchaseContract'
@@ -17,7 +17,7 @@ let merchant: number
 const tokens: Record<number, string> = {}
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
   shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
   merchant = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
   tokens[shopper] = issueToken(mall.db, shopper)

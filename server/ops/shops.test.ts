@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { follows, shopTables } from '../seed/shops'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson } from '../testkit'
+import { callJson, startTestMall } from '../testkit'
 import { SHOP_MESSAGES } from './shops'
 
 let mall: RunningMall
 let token: string
 let userId: number
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
   userId = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
   token = issueToken(mall.db, userId)
 })

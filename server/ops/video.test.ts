@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, VIDEO_PATHS, type OperationName } from '../../src/app/api/operations'
 import { videoReplies } from '../../src/app/api/replies/discover'
 import { problemsOf } from '../../src/app/api/shapes'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { discoverOf } from '../seed/discover'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { call, callJson } from '../testkit'
+import { call, callJson, startTestMall } from '../testkit'
 import { DISCOVER_PAGE_SIZE } from './discover'
 import { MAX_COMMENT, VIDEO_MESSAGES } from './video'
 
@@ -14,7 +14,7 @@ let mall: RunningMall
 let shopper: string
 let merchant: string
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
   const id = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!.id
   shopper = issueToken(mall.db, id(DEMO_ACCOUNTS.shopper.mobile))
   merchant = issueToken(mall.db, id(DEMO_ACCOUNTS.merchant.mobile))

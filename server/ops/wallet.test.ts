@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import { startMall, type RunningMall } from '../app'
+import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { walletOf } from '../seed/wallet'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import { callJson } from '../testkit'
+import { callJson, startTestMall } from '../testkit'
 import { WALLET_MESSAGES } from './wallet'
 
 let mall: RunningMall
@@ -13,7 +13,7 @@ let otherToken: string
 let userId: number
 
 beforeAll(async () => {
-  mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent' })
+  mall = await startTestMall()
   userId = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
   token = issueToken(mall.db, userId)
   otherToken = issueToken(mall.db, mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id)
