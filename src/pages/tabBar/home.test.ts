@@ -458,6 +458,22 @@ describe('home tab: the first screen', () => {
     expect(world.server.callsOf('getDiyConfig')).toHaveLength(2)
   })
 
+  test('should take the banner the start-up asked for on a classic home, once', async () => {
+    const world = createTestWorld({ server: classic({ getDiyConfig: reply({ is_diylayout: 0 }) }) })
+    startHomeMode(world.services)
+    await flushPromises()
+    // the banner leaves with the decision, before the screen exists
+    expect(world.server.callsOf('getAdByTag')).toEqual([{ tag: 'mobile_index_banner' }])
+    const home = reactive(new Home(world.services)) as unknown as Home
+    await home.onLoad({})
+    await flushPromises()
+    expect(home.bannerList.length).toBeGreaterThan(0)
+    const banners = () => world.server.callsOf('getAdByTag').filter((c) => c.tag === 'mobile_index_banner')
+    expect(banners()).toHaveLength(1)
+    await home.onPullDownRefresh()
+    expect(banners()).toHaveLength(2)
+  })
+
   test('should hold the designer skeleton while the layout is on its way', async () => {
     let release: (v: unknown) => void = () => {}
     const t = openScreen(Home, {

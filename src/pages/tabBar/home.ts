@@ -1,3 +1,5 @@
+import type { ApiReply } from '@/app/api/client'
+import type { ReplyOf } from '@/app/api/replies'
 import type { Advert, GoodsCardRecord } from '@/app/api/replies/cards'
 import type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
 import { PagedList } from '@/app/paging'
@@ -245,7 +247,7 @@ export class Home extends Screen {
         return
       }
       if (!hasDesignerLayout(config)) {
-        void this.runClassicLoaders()
+        void this.runClassicLoaders(early?.banner)
         this.pageShow = true
         return
       }
@@ -276,11 +278,11 @@ export class Home extends Screen {
    * street and the goods below it ask once those have answered, so their replies and pictures do
    * not hold back what the shopper sees first.
    */
-  runClassicLoaders(): Promise<void> {
+  runClassicLoaders(earlyBanner?: Promise<ApiReply<ReplyOf<'getAdByTag'>> | null>): Promise<void> {
     this.regionRound += 1
     // the banner first: its picture is the largest thing on the first screen
     const firstScreen = Promise.allSettled([
-      this.getBanner(),
+      this.getBanner(earlyBanner),
       this.getNavList(),
       this.getMenu(),
       this.getShowcase(),
@@ -291,8 +293,10 @@ export class Home extends Screen {
     })
   }
 
-  async getBanner(): Promise<void> {
-    const res = await this.api.request('getAdByTag', { tag: 'mobile_index_banner' })
+  /** The start-up may have asked already: its reply is taken once, otherwise the home asks. */
+  async getBanner(early?: Promise<ApiReply<ReplyOf<'getAdByTag'>> | null>): Promise<void> {
+    const res =
+      (early && (await early)) || (await this.api.request('getAdByTag', { tag: 'mobile_index_banner' }))
     if (res.status === 200) this.bannerList = res.data
     this.loaded.banner = true
   }

@@ -13,6 +13,20 @@ export interface EarlyMode {
   config: Promise<ApiReply<ReplyOf<'getDiyConfig'>>>
   /** the designer layout, asked for as soon as the server says there is one; null otherwise */
   layout: Promise<ApiReply<DesignerLayoutReply> | null>
+  /** the classic banner, asked for as soon as the server says there is no layout; null otherwise */
+  banner: Promise<ApiReply<ReplyOf<'getAdByTag'>> | null>
+}
+
+/**
+ * The banner's first picture is the largest thing on the classic first screen: fetching it as
+ * soon as its address is known, rather than once the swipe is drawn, brings the screen in sooner.
+ */
+function warmFirstPicture(reply: ApiReply<ReplyOf<'getAdByTag'>>): void {
+  const src = reply.status === 200 ? reply.data[0]?.ad_pic : undefined
+  if (typeof src !== 'string' || !src || typeof Image === 'undefined') return
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = src
 }
 
 interface ModeServices {
@@ -39,7 +53,15 @@ export function startHomeMode(services: ModeServices): void {
         })
       : null,
   )
-  started.set(services.api, { config, layout })
+  const banner = config.then((reply) =>
+    reply.status === 200 && !hasDesignerLayout(reply)
+      ? services.api.request('getAdByTag', { tag: 'mobile_index_banner' }).then((res) => {
+          warmFirstPicture(res)
+          return res
+        })
+      : null,
+  )
+  started.set(services.api, { config, layout, banner })
 }
 
 /** The replies the start-up asked for, once; null when it asked for none. */
