@@ -102,10 +102,14 @@ async function scripts(url: string) {
   }
 }
 
+/** The slowed phone, RUNS times: the largest movement, and the median largest paint. */
 async function shifts(url: string) {
   const browser = await chromium.launch({ executablePath: CHROME, args: FLAGS })
   try {
-    return await measureShifts(browser, url)
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await measureShifts(browser, url))
+    const worst = runs.reduce((a, b) => (b.total > a.total ? b : a))
+    return { ...worst, lcpMs: median(runs.map((r) => r.lcpMs)), lcpRuns: runs.map((r) => r.lcpMs) }
   } finally {
     await browser.close()
   }
@@ -134,6 +138,10 @@ async function main() {
       )
       console.log(`    runs: ${lh.runs.map((r) => `${r.score}/${r.lcpMs}ms/${r.tbtMs}ms`).join(', ')}`)
       console.log(`  layout shift on the slowed phone: ${cls.total} (${cls.entries.length} entries)`)
+      console.log(
+        `  largest paint on the slowed phone (network shaped per request), median of ${RUNS}: ${cls.lcpMs} ms ` +
+          `(${cls.lcpRuns.join(', ')})`,
+      )
       for (const e of cls.entries.slice(0, 8))
         console.log(`    ${e.value.toFixed(4)} at ${e.at} ms: ${e.sources.join('; ')}`)
       console.log(`  first-screen JavaScript: ${js.jsKB} KB gzip in ${js.files.length} files`)

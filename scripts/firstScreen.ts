@@ -17,6 +17,8 @@ export interface ShiftFigures {
   /** the sum of every layout-shift entry not caused by input */
   total: number
   entries: { value: number; at: number; sources: string[] }[]
+  /** when the largest paint of the load happened, from the start of navigation */
+  lcpMs: number
 }
 
 /**
@@ -63,6 +65,11 @@ export async function measureShifts(
           w.__shifts.push({ value: e.value, at: Math.round(e.startTime), sources })
         }
       }).observe({ type: 'layout-shift', buffered: true })
+      const p = window as unknown as { __lcp: number }
+      p.__lcp = -1
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) p.__lcp = Math.round(e.startTime)
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     await page.waitForLoadState('networkidle', { timeout: 60000 })
@@ -70,9 +77,10 @@ export async function measureShifts(
     const entries = await page.evaluate(
       () => (window as unknown as { __shifts: ShiftFigures['entries'] }).__shifts,
     )
+    const lcpMs = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
     const total = Math.round(entries.reduce((n, e) => n + e.value, 0) * 10000) / 10000
     await cdp.detach()
-    return { total, entries }
+    return { total, entries, lcpMs }
   } finally {
     await context.close()
   }
