@@ -46,13 +46,13 @@ export function hasDesignerLayout(reply: ApiReply<ReplyOf<'getDiyConfig'>>): boo
 export function startHomeMode(services: ModeServices): void {
   services.kit.ui.showLoading()
   const config = services.api.request('getDiyConfig')
-  const layout = config.then((reply) =>
-    hasDesignerLayout(reply)
-      ? designerApi({ signed: services.signed, ui: services.kit.ui, config: services.config }).getDiyData({
-          project_id: HOME_PROJECT,
-        })
-      : null,
-  )
+  const layout = config.then((reply) => {
+    if (!hasDesignerLayout(reply)) return null
+    // the widgets' code comes while the layout is on its way, not after it
+    void import('@/components/diy/DiyPage.vue').catch(() => {})
+    const api = designerApi({ signed: services.signed, ui: services.kit.ui, config: services.config })
+    return api.getDiyData({ project_id: HOME_PROJECT })
+  })
   const banner = config.then((reply) =>
     reply.status === 200 && !hasDesignerLayout(reply)
       ? services.api.request('getAdByTag', { tag: 'mobile_index_banner' }).then((res) => {
