@@ -20,7 +20,7 @@ interface Info {
 const goodsInfo = async (id: number) =>
   (await callJson<Info>(mallUrl(), OPERATIONS.getGoodsInfo, { goods_id: id })).data
 
-/** Picks one available item in each spec group of the open sheet. */
+/** Picks one available item in each option group of the open sheet. */
 async function chooseSpecs(page: Page) {
   // sheets live in the app's layer; a screen further down may keep a closed one
   const sheet = page.locator('.sheet[data-sheet="5"]').filter({ visible: true })
@@ -57,7 +57,7 @@ describe('the road of a purchase', () => {
     const cards = active(page).locator('.goods-card')
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(3)
 
-    // an ordinary goods card with spec groups (the home feed mixes every kind)
+    // an ordinary goods card with option groups (the home feed mixes every kind)
     let opened = ''
     const tapToDrawn: number[] = []
     for (let i = 0; i < 16 && !opened; i++) {

@@ -49,7 +49,7 @@ export function attrIds(text: string): number[] {
     .filter((n) => Number.isInteger(n))
 }
 
-/** The SKU made of exactly these items, one per spec group. */
+/** The SKU made of exactly these items, one per option group. */
 export function skuOf(goods: Goods, ids: number[]): Sku | undefined {
   if (ids.length !== goods.specs.length) return undefined
   const wanted = [...ids].sort((a, b) => a - b).join(',')

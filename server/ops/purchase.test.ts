@@ -36,7 +36,7 @@ const tables = () => purchaseTables(mall.db)
 const addressOf = (user: number) => tables().addresses.find((a) => a.user_id === user)!.id
 
 const used = new Set<number>()
-/** An ordinary goods item with spec groups, not used by another test; its first SKU gets this stock. */
+/** An ordinary goods item with option groups, not used by another test; its first SKU gets this stock. */
 function goodsWithStock(stock: number, pick: (g: Goods) => boolean = (g) => g.is_activity === 0): Goods {
   const goods = mall.db.catalogue.goods.find(
     (g) => pick(g) && g.goods_type === 0 && g.specs.length >= 1 && !used.has(g.id),

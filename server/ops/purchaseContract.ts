@@ -12,7 +12,7 @@ import { OPERATIONS } from '../../src/app/api/operations'
 
 const shopperId = (db: MallDb) => db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
 
-/** A goods item with two spec groups and an in-stock SKU. */
+/** A goods item with two option groups and an in-stock SKU. */
 function sellable(db: MallDb) {
   const goods = db.catalogue.goods.find(
     (g) =>

@@ -19,7 +19,7 @@ describe('catalogue seed', () => {
     }
   })
 
-  test('should give every goods item SKUs that name one item of each spec group', () => {
+  test('should give every goods item SKUs that name one item of each option group', () => {
     for (const g of goods) {
       expect(g.skus.length).toBeGreaterThan(0)
       for (const sku of g.skus) {

@@ -4,7 +4,7 @@ import type { MallDb } from './db'
 import type { SeedModule } from './types'
 
 /**
- * The goods catalogue: three levels of categories, goods of every activity kind with spec
+ * The goods catalogue: three levels of categories, goods of every activity kind with option
  * groups and SKUs, filter attributes, parameters and descriptions. Every list of the mall
  * (home, categories, search, shops, live rooms) reads its goods from here, so a card opens
  * the same item wherever it is shown.
@@ -34,7 +34,7 @@ export interface SpecGroup {
 
 export interface Sku {
   id: number
-  /** the spec item ids of the SKU, one per group, in group order */
+  /** the option item ids of the SKU, one per group, in group order */
   spec_ids: number[]
   /** the item names, in group order, joined by "," */
   specs: string
@@ -584,7 +584,7 @@ function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
           const pictured = NARROWER[subject]?.includes(named) ? named : subject
           const price = Math.round(rng.int(low * 100, high * 100)) / 100
           const { kind, activity } = activityFor(id, price, rng)
-          // spec groups vary: none, one or all of the category's groups
+          // option groups vary: none, one or all of the category's groups
           const groupCount = top.specs.length === 0 ? 0 : [top.specs.length, 1, 0, top.specs.length][n % 4]
           const specs: SpecGroup[] = top.specs.slice(0, groupCount).map(([title, items]) => ({
             title,

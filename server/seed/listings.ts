@@ -282,7 +282,7 @@ function houseDescription(name: string, id: number): string {
 
 interface Ids {
   goods: number
-  spec: number
+  optionItem: number
   sku: number
 }
 
@@ -290,7 +290,7 @@ function firstFreeIds(db: MallDb): Ids {
   const goods = db.catalogue.goods
   return {
     goods: Math.max(0, ...goods.map((g) => g.id)),
-    spec: Math.max(0, ...goods.flatMap((g) => g.specs.flatMap((s) => s.items.map((i) => i.id)))),
+    optionItem: Math.max(0, ...goods.flatMap((g) => g.specs.flatMap((s) => s.items.map((i) => i.id)))),
     sku: Math.max(0, ...goods.flatMap((g) => g.skus.map((s) => s.id))),
   }
 }
@@ -373,7 +373,7 @@ function seedCars(db: MallDb, rng: Rng, ids: Ids, dealers: number[]): void {
             {
               title: '颜色',
               items: COLOURS.map(([title, h]) => ({
-                id: ++ids.spec,
+                id: ++ids.optionItem,
                 title,
                 thumb: goodsPicture('car', id * 10 + (h % 7), h, 200, 200),
               })),

@@ -109,7 +109,7 @@ export class LivePlayer extends Screen {
   show = false
   data: BuyNotice = {}
   goodsInfo: Record<string, unknown> = {}
-  /** spec choice, cart and purchase for the room's goods */
+  /** option choice, cart and purchase for the room's goods */
   panel = new PurchasePanel(this)
   imgStaticUrl = ''
 
@@ -269,7 +269,7 @@ export class LivePlayer extends Screen {
 
   /**
    * Opens the goods popup at once with what the list knows; once the details come, the
-   * purchase panel takes over to choose the spec and buy without leaving the room.
+   * purchase panel takes over to choose the options and buy without leaving the room.
    */
   async openGoods(goods: GoodsCardRecord) {
     this.goodsInfo = { ...goods }

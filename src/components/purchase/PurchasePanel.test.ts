@@ -292,7 +292,7 @@ describe('purchase panel: group buys', () => {
     expect(t.panel.flag).toBe(opens)
   })
 
-  test('should not open the spec row of a group buy', () => {
+  test('should not open the option row of a group buy', () => {
     const t = open(group())
     t.panel.buyNow('guige')
     expect(t.panel.flag).toBe(false)
@@ -300,7 +300,7 @@ describe('purchase panel: group buys', () => {
 })
 
 describe('purchase panel: gates, refusals and taps', () => {
-  test('should refuse the cart for booking goods, the spec row included', () => {
+  test('should refuse the cart for booking goods, the option row included', () => {
     const t = open(noGroups({ goods_type: 2 }))
     t.panel.buyNow(true, '')
     t.panel.buyNow('guige')

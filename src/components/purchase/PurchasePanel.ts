@@ -17,16 +17,16 @@ import { isAble, orderChosenIds, type Selection } from './skus'
 /**
  * The purchase panel every details screen hosts (goods, car and house details): the bottom
  * sheet with the coupon, promotion and service sheets and the purchase sheet, where one item
- * per spec group is chosen, its SKU priced, and the goods put into the cart or bought.
+ * per option group is chosen, its SKU priced, and the goods put into the cart or bought.
  *
  * How a host uses it:
  * - hold one: `panel = new PurchasePanel(this)`; the host is the screen itself and gives the
  *   services below plus `groupButtonText()`, the text of its group-buy button ("" for a host
  *   without one, such as the car and house details, so no group comparison holds there);
- * - after its `getGoodsInfo` reply: `panel.load(res.data)` (goods record, spec groups, SKUs,
+ * - after its `getGoodsInfo` reply: `panel.load(res.data)` (goods record, option groups, SKUs,
  *   stock, group ids, open groups, activity, promotion);
  * - its buttons call the entries: `buyNow(true, '')` (add to cart), `buyNow(false, '')`
- *   (buy at once), `buyNow(false, 1 | 2)` (single or group buy), `buyNow('guige')` (the spec
+ *   (buy at once), `buyNow(false, 1 | 2)` (single or group buy), `buyNow('guige')` (the option
  *   row), `joinGroup(number)`, `coupon(1 | 2 | 3)`, `chat()`;
  * - its view draws `<PurchaseSheet :panel="s.panel" />` and reads `product`, `stock`,
  *   `selectText`, `guige`, `activity_info` and `userList` from here.
@@ -44,7 +44,7 @@ export interface PanelHost {
 }
 
 export type PurchaseKind = '' | 1 | 2
-/** true: add to the cart; false: buy at once; "guige": opened by the spec row */
+/** true: add to the cart; false: buy at once; "guige": opened by the option row */
 export type PurchaseTarget = true | false | 'guige'
 
 export interface PanelItem {
@@ -114,7 +114,7 @@ const withoutCacheBreaker = (url: string) => url.replace(/\?\d+(\.\d+)?$/, '')
 export class PurchasePanel {
   flag = false
   PopupIndex = 0
-  /** undefined when opened by the spec row */
+  /** undefined when opened by the option row */
   isPT: PurchaseKind | undefined = ''
   isJoin = false
   isJoinBuyTeam = false
@@ -142,7 +142,7 @@ export class PurchasePanel {
 
   /** empty until buyNow sets it to its target */
   buyMode: PurchaseTarget | '' = ''
-  /** the chosen spec item ids, in the order the mall wants them */
+  /** the chosen option item ids, in the order the mall wants them */
   chosenIds: (number | string)[] = []
   /** the SKU list is on its way: choices wait for it */
   skuLoading = false
@@ -178,7 +178,7 @@ export class PurchasePanel {
     return Math.max(1, Math.min(limit, this.stock > 0 ? this.stock : 1))
   }
 
-  /** The first spec group without a chosen item, or null. */
+  /** The first option group without a chosen item, or null. */
   get missingGroup(): string | null {
     const open = this.specList.find((g) => !g.list.some((i) => i.check))
     return open ? open.title : null

@@ -1,6 +1,6 @@
 /**
- * Which spec items can still be chosen: pure functions over the SKU list, for any number of
- * spec groups.
+ * Which option items can still be chosen: pure functions over the SKU list, for any number of
+ * option groups.
  */
 
 /** A SKU as the mall sends it: the names of its items, and its stock when told. */

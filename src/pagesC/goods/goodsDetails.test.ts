@@ -90,7 +90,7 @@ describe('goods details by activity kind', () => {
     expect(t.server.callsOf('getGoodsInfo')).toEqual([{ goods_id: '12' }])
   })
 
-  test('should load the comment preview, the parameters and the spec row texts', async () => {
+  test('should load the comment preview, the parameters and the option row texts', async () => {
     vi.useFakeTimers()
     const t = open(reply(info()))
     await vi.advanceTimersByTimeAsync(0)
