@@ -215,10 +215,14 @@ export const merchantSeed: SeedModule = {
         ...Array.from({ length: failed }, (): OrderState => 'failed'),
         ...Array.from({ length: others }, (_, i) => stateFor(i)),
       ]
-      // spread over the last month, the first few of today
+      // spread over the last month, the first few of today: never before this day's midnight in
+      // Shanghai, so a mall started just after midnight still has a today
+      const sinceMidnight = (now + 8 * 3600) % DAY
       states.forEach((state, i) => {
         const created =
-          i % 6 === 0 ? now - rng.int(60, 6 * 3600) : now - rng.int(1, 30) * DAY - rng.int(0, DAY)
+          i % 6 === 0
+            ? now - Math.min(rng.int(60, 6 * 3600), sinceMidnight)
+            : now - rng.int(1, 30) * DAY - rng.int(0, DAY)
         tables.orders.push(makeOrder(db, rng, shop.id, state, created))
       })
     }

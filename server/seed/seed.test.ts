@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test, vi } from 'vitest'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../auth'
 import { createDb, type MallDb } from '.'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './users'
@@ -89,4 +89,26 @@ describe('password hashes', () => {
     expect(await verifyPassword('123456', good)).toBe(true)
     expect(await verifyPassword('123456', hashPasswordSync('123456'))).toBe(true)
   })
+})
+
+describe('demo data near midnight', () => {
+  test.each(['2026-12-23T16:00:30Z', '2026-12-23T16:40:00Z', '2026-12-24T03:00:00Z'])(
+    'should give every shop with orders some of today when the mall starts at %s',
+    (at) => {
+      vi.useFakeTimers({ now: new Date(at), toFake: ['Date'] })
+      try {
+        const db = createDb()
+        const now = Math.floor(Date.now() / 1000)
+        const midnight = now - ((now + 8 * 3600) % 86400)
+        const shops = new Set(db.merchant.orders.map((o) => o.shop_id))
+        expect(shops.size).toBeGreaterThan(1)
+        for (const id of shops)
+          expect(
+            db.merchant.orders.filter((o) => o.shop_id === id && o.created_at >= midnight).length,
+          ).toBeGreaterThan(0)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 })
