@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { settingProblems } from './src/app/config.ts'
 import { rpxToCalc } from './src/kit/units.ts'
+import { earlyHomePlan, earlyHomeScript } from './src/pages/tabBar/homeEarly.ts'
 
 // Styles are written in rpx (1/750 of the app width); they become calc() over --rpx.
 const rpx = {
@@ -39,72 +40,50 @@ const settingsCheck = {
 interface BuiltChunk {
   type: 'chunk'
   fileName: string
-  facadeModuleId: string | null
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
 
-// The start screen's view is a lazy chunk like every screen's; left alone the browser learns of
-// it only once the entry has run. Naming it (and what it imports) in the page lets both load
-// side by side, and its styles then need no second trip either.
-const START_VIEW = 'src/pages/tabBar/home.vue'
-let siteBase = '/'
-
-/** The entry's chunks, and the start screen's scripts and styles the page names beside it. */
-function firstScreenFiles(bundle: Record<string, { type: string }>) {
-  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const view = chunks.find((c) => c.facadeModuleId?.endsWith(START_VIEW))
-  if (!view) throw new Error(`the start screen ${START_VIEW} was not built as a chunk`)
-  const entryChunks = new Set<string>()
-  const walk = (name: string, into: Set<string>) => {
-    if (into.has(name)) return
-    into.add(name)
-    for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
-  }
-  for (const c of chunks) if (c.isEntry) walk(c.fileName, entryChunks)
-  const needed = new Set<string>()
-  walk(view.fileName, needed)
-  const scripts = [...needed].filter((name) => !entryChunks.has(name))
-  const styles = [...needed].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
-  return { entryChunks, scripts, styles: styles.filter((f) => !entryCss(byName, entryChunks).has(f)) }
-}
-
-function entryCss(byName: Map<string, BuiltChunk>, entryChunks: Set<string>): Set<string> {
-  return new Set([...entryChunks].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))
-}
-
-// Every screen's lazy import lists the files to fetch beside it, and the entry carries those
-// lists. Files the page already loads on any start (the entry's and the start screen's) need
-// no second mention: dropping them keeps the lists, and so the entry, from growing with each screen.
+// Every screen's lazy import lists the files to fetch beside it, and the views' table carries
+// those lists. Files every start loads (the entry's, the start screen's with them) need no second
+// mention: dropping them keeps the lists from growing with each screen.
 let alreadyLoaded = new Set<string>()
 const firstScreenKnown = {
   name: 'first-screen-known',
   generateBundle: {
     order: 'pre' as const,
     handler(_: unknown, bundle: Record<string, { type: string }>) {
-      const { entryChunks, scripts, styles } = firstScreenFiles(bundle)
-      alreadyLoaded = new Set([...entryChunks, ...scripts, ...styles])
+      const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const loaded = new Set<string>()
+      const walk = (name: string) => {
+        if (loaded.has(name)) return
+        loaded.add(name)
+        for (const dep of byName.get(name)?.imports ?? []) walk(dep)
+      }
+      for (const c of chunks) if (c.isEntry) walk(c.fileName)
+      const styles = [...loaded].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+      alreadyLoaded = new Set([...loaded, ...styles])
     },
   },
 }
 
-const preloadStartScreen = {
-  name: 'preload-start-screen',
-  configResolved(config: { base: string }) {
-    siteBase = config.base
+// The home's first requests leave from the page itself, while the app's code is on its way.
+let buildEnv: Record<string, string | boolean | undefined> = {}
+const earlyHome = {
+  name: 'early-home-requests',
+  configResolved(config: { env: Record<string, string | boolean | undefined> }) {
+    buildEnv = config.env
   },
+  // After the app's scripts, so that the browser asks for those first; before its styles, as a
+  // script placed after a style sheet waits for it.
   transformIndexHtml: {
     order: 'post' as const,
-    handler(html: string, ctx: { bundle?: Record<string, { type: string }> }) {
-      if (!ctx.bundle) return html
-      const { scripts, styles } = firstScreenFiles(ctx.bundle)
-      const tags = [
-        ...styles.map((f) => `<link rel="stylesheet" crossorigin href="${siteBase}${f}">`),
-        ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${siteBase}${f}">`),
-      ]
-      return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+    handler(html: string) {
+      const script = `<script>${earlyHomeScript(earlyHomePlan(buildEnv))}</script>\n    `
+      const at = html.search(/<link rel="stylesheet"|<\/head>/)
+      return html.slice(0, at) + script + html.slice(at)
     },
   },
 }
@@ -114,8 +93,8 @@ export default defineConfig({
   plugins: [
     settingsCheck,
     noRemoteFont,
-    preloadStartScreen,
     firstScreenKnown,
+    earlyHome,
     vue(),
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
   ],
@@ -131,9 +110,21 @@ export default defineConfig({
     },
     rollupOptions: {
       output: {
-        // The SFC helper is shared by every view; left to itself the bundler parks it in
-        // some lazy chunk (the popup's), and every screen then drags that chunk along.
-        manualChunks: (id: string) => (id.includes('plugin-vue:export-helper') ? 'sfc-helper' : undefined),
+        // What every start runs comes in two files of about equal size, the libraries and our
+        // own code (styles stay with ours, in one sheet): left alone the bundler cuts it into a
+        // dozen small shared chunks, a round trip each; two halves on two connections arrive
+        // sooner than one file of twice the size.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'vendor',
+              test: (id: string) => id.includes('node_modules') && !/\.css$|[\\/]style[\\/]/.test(id),
+              tags: ['$initial'],
+              priority: 2,
+            },
+            { name: 'first', tags: ['$initial'], priority: 1 },
+          ],
+        },
       },
     },
   },

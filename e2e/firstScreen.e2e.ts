@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startMall, type RunningMall } from '../server/app'
 import { measureShifts, SLOW_PHONE } from '../scripts/firstScreen'
-import { launch, closeBrowser } from './support'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed/users'
+import { closeBrowser, launch, loginAs, openPhone } from './support'
 
 /**
  * The home's first screen on a slow phone: every region holds its final size before its reply,
@@ -34,6 +35,39 @@ describe('home first screen', () => {
             .join(''),
       )
       expect(figures.total).toBeLessThanOrEqual(0.02)
+    },
+    60000,
+  )
+})
+
+describe('home first replies', () => {
+  test.each(['classic', 'designer'] as const)(
+    'should ask the server once for the %s home’s decision and its banner or layout, signed in or not',
+    async (mode) => {
+      const { page, context } = await openPhone()
+      const asked: string[] = []
+      page.on('request', (req) => {
+        const path = new URL(req.url()).pathname
+        if (!/getDiyConfig|getAdByTag|getDiylayout/.test(path)) return
+        const tag = /"tag":"(\w+)"/.exec(req.postData() ?? '')?.[1]
+        asked.push(path.replace(/^.*\//, '') + (tag ? `:${tag}` : ''))
+      })
+      const firstReplies = mode === 'classic' ? ['getAdByTag:mobile_index_banner'] : ['getDiylayout']
+      const open = async () => {
+        asked.length = 0
+        await page.goto('about:blank')
+        await page.goto(malls[mode]!.appUrl)
+        await page
+          .locator(mode === 'classic' ? '.banner img' : '.diy-page')
+          .first()
+          .waitFor()
+        await page.waitForLoadState('networkidle')
+        return asked.filter((a) => a === 'getDiyConfig' || firstReplies.includes(a))
+      }
+      expect(await open()).toEqual(['getDiyConfig', ...firstReplies])
+      await loginAs(page, DEMO_ACCOUNTS.shopper.mobile, DEMO_PASSWORD)
+      expect(await open()).toEqual(['getDiyConfig', ...firstReplies])
+      await context.close()
     },
     60000,
   )

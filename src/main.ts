@@ -4,8 +4,11 @@ import './app/theme.css'
 import { createBrowserKit } from '@/kit/browser'
 import { BrowserNav } from '@/kit/browser/nav'
 import { preloadUi } from '@/kit/browser/ui'
+import { pageRequests } from '@/kit/browser/pageRequests'
 import { preloadReplyShapes } from '@/app/api/client'
 import PageHost from '@/kit/host/PageHost.vue'
+import LiveAnimation from '@/components/base/LiveAnimation.vue'
+import LoadMore from '@/components/base/LoadMore.vue'
 import { appValues, loadConfig } from '@/app/config'
 import { filters } from '@/app/filters'
 import { createGlobalData } from '@/app/globalData'
@@ -14,10 +17,12 @@ import { createLookup, resolveTitle } from '@/app/locale'
 import { ROUTE_TABLE } from '@/app/pages'
 import { createServices } from '@/app/services'
 import { SERVICES } from '@/app/useScreen'
-import { resolveView } from '@/app/views'
+import { loadViewTable, resolveView } from '@/app/views'
 import { startHomeMode } from '@/pages/tabBar/homeStart'
 
-const kit = createBrowserKit()
+// the page may have asked for the home's first replies already (see pages/tabBar/homeEarly.ts)
+const handed = pageRequests(window as unknown as Record<string, unknown>)
+const kit = createBrowserKit(handed)
 const config = loadConfig(import.meta.env, window.location.origin)
 const t = createLookup('zh-Hans')
 
@@ -29,12 +34,13 @@ const nav = new BrowserNav({
 })
 
 const pinia = createPinia()
+// what a route without a view of its own draws
+const placeholder = defineAsyncComponent(() => import('@/components/base/PlaceholderScreen.vue'))
 const app = createApp(PageHost, {
   host: {
     nav,
-    resolveView,
-    // only a route without a view of its own needs it
-    placeholder: defineAsyncComponent(() => import('@/components/base/PlaceholderScreen.vue')),
+    resolveView: (path: string) => resolveView(path, placeholder),
+    placeholder,
     pullTexts: { pulling: t('下拉刷新'), loosing: t('page.释放可刷新'), loading: t('刷新中') },
   },
   assetBase: import.meta.env.BASE_URL,
@@ -48,15 +54,10 @@ app.config.globalProperties.$f = filters
 app.config.globalProperties.$t = t
 app.config.globalProperties.$app = appValues(config)
 
-// App-wide components, each loaded only when a screen first places it.
-app.component(
-  'loadMore',
-  defineAsyncComponent(() => import('@/components/base/LoadMore.vue')),
-)
-app.component(
-  'liveAnimation',
-  defineAsyncComponent(() => import('@/components/base/LiveAnimation.vue')),
-)
+// App-wide components; the rest are loaded when a screen first places them.
+// The list footer and the live badge are drawn on the first screen: they come with the app.
+app.component('loadMore', LoadMore)
+app.component('liveAnimation', LiveAnimation)
 app.component(
   'basePicker',
   defineAsyncComponent(() => import('@/components/base/BasePicker.vue')),
@@ -81,18 +82,42 @@ watch(
 
 nav.listen()
 nav.start()
-// Opening on the home: its mode decision leaves now, while the home's view is still loading.
+// Opening on the home: its mode decision leaves now (or takes what the page asked for), before
+// the home is drawn.
 if (nav.stackModel.top?.path === ROUTE_TABLE.routes[0].path) startHomeMode(services)
 app.mount('#app')
 onLaunch(services)
 
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 1200)
-// Warm the toast and dialog pieces well after the first screen, so they never compete with it.
-window.addEventListener('load', () => setTimeout(() => idle(preloadUi), 1500), { once: true })
-// The other screens' reply shapes, fetched before a shopper leaves the first screen.
+// The install manifest draws nothing: named once the first screen is in, it leaves the first
+// screen's connections to what it shows.
 window.addEventListener(
   'load',
-  () => setTimeout(() => idle(() => void preloadReplyShapes().catch(() => {})), 1000),
+  () => {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
+    document.head.append(link)
+  },
+  { once: true },
+)
+// Warm the toast and dialog pieces well after the first screen, so they never compete with it.
+window.addEventListener('load', () => setTimeout(() => idle(preloadUi), 1500), { once: true })
+// What the page asked for and the first screen did not take is not handed over later: a later
+// ask always reaches the server.
+window.addEventListener('load', () => setTimeout(() => handed.close(), 10000), { once: true })
+// The other screens' table and reply shapes, fetched before a shopper leaves the first screen.
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(
+      () =>
+        idle(() => {
+          void loadViewTable().catch(() => {})
+          void preloadReplyShapes().catch(() => {})
+        }),
+      1000,
+    ),
   { once: true },
 )

@@ -1,6 +1,8 @@
 import type { KitStorage } from './types'
 
-const PREFIX = 'mx:'
+/** Every key the app keeps is stored under this prefix. */
+export const STORAGE_PREFIX = 'mx:'
+const PREFIX = STORAGE_PREFIX
 
 /**
  * Storage over the browser's localStorage. Each value is kept as JSON so records stay

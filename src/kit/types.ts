@@ -21,6 +21,8 @@ export interface HttpRequest {
   header?: Record<string, string>
   /** ms */
   timeout?: number
+  /** names the request, so that a reply the page already asked for may stand in for it */
+  key?: string
 }
 
 /** Either an HTTP answer (any status) or a failure to get one. */
@@ -83,6 +85,8 @@ export interface Ui {
   /** Resolves with the chosen index, or -1 when dismissed. */
   actionSheet(items: string[]): Promise<number>
   previewImage(urls: string[], current?: number): void
+  /** Resolves once what is drawn now has reached the screen (a hidden page: soon anyway). */
+  afterPaint(): Promise<void>
 }
 
 export type BusHandler = (...args: unknown[]) => void

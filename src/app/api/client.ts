@@ -53,6 +53,15 @@ function originOf(url: string): string {
   }
 }
 
+/**
+ * What a signed request is known by, so that a reply the page asked for before the app started
+ * (pages/tabBar/homeEarly.ts) can stand in for it: its address without the query (only ever a
+ * cache breaker), its body and its login.
+ */
+export function requestKey(url: string, body: unknown, authorization = ''): string {
+  return `${url}\n${JSON.stringify(body)}\n${authorization}`
+}
+
 function toText(query: Record<string, string | number>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
 }
@@ -96,7 +105,8 @@ export class SignedClient {
   ): Promise<ApiReply<T>> {
     const { http, storage, ui, secretKey } = this.opts
     const header: Record<string, string> = { 'content-type': 'application/json' }
-    const url = base.replace(/\/?$/, '/') + path + (query ? `?${new URLSearchParams(toText(query))}` : '')
+    const address = base.replace(/\/?$/, '/') + path
+    const url = address + (query ? `?${new URLSearchParams(toText(query))}` : '')
     const token = readToken(storage)
     if (token && originOf(url) === originOf(this.opts.tokenOrigin)) header.Authorization = `Bearer ${token}`
     const body = { ...data, client_id: 1, api_token: sign(path, secretKey) }
@@ -107,6 +117,7 @@ export class SignedClient {
         data: body,
         header,
         timeout: this.opts.timeout ?? 15000,
+        key: requestKey(address, body, header.Authorization),
       })
       if (!res.ok) return noReply<T>(res.timedOut ? 'timeout' : 'network')
       if (res.statusCode < 200 || res.statusCode >= 300) {

@@ -1,8 +1,8 @@
 import type { DownloadResult, Http, HttpRequest, HttpResult } from '../types'
+import { NO_PAGE_REQUESTS, type PageReply, type PageRequests } from './pageRequests'
 
-async function readBody(res: Response): Promise<unknown> {
-  const text = await res.text()
-  if ((res.headers.get('content-type') ?? '').includes('json')) {
+function readText(text: string, type: string): unknown {
+  if (type.includes('json')) {
     try {
       return JSON.parse(text)
     } catch {
@@ -12,16 +12,31 @@ async function readBody(res: Response): Promise<unknown> {
   return text
 }
 
-export function createFetchHttp(): Http {
+async function readBody(res: Response): Promise<unknown> {
+  return readText(await res.text(), res.headers.get('content-type') ?? '')
+}
+
+/** `handed`: replies the page asked for before the app started, taken in place of a request. */
+export function createFetchHttp(handed: PageRequests = NO_PAGE_REQUESTS): Http {
   return {
     async request(req: HttpRequest): Promise<HttpResult> {
       const ctrl = new AbortController()
       let timedOut = false
+      let expire = () => {}
+      const expired = new Promise<null>((resolve) => (expire = () => resolve(null)))
       const timer = setTimeout(() => {
         timedOut = true
         ctrl.abort()
+        expire()
       }, req.timeout ?? 15000)
       try {
+        const early = req.key ? handed.take(req.key) : null
+        if (early) {
+          // the page's own ask stands in; had it failed, this request asks again
+          const reply = await Promise.race([early.catch((): PageReply | null => null), expired])
+          if (reply) return { ok: true, statusCode: reply.status, data: readText(reply.text, reply.type) }
+          if (timedOut) throw new Error('timeout')
+        }
         const method = req.method ?? 'GET'
         const res = await fetch(req.url, {
           method,

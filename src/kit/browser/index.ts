@@ -3,6 +3,7 @@ import { createWebStorage, MemoryBackend } from '../storage'
 import type { Kit } from '../types'
 import { createBrowserDevice } from './device'
 import { createFetchHttp } from './http'
+import { NO_PAGE_REQUESTS, type PageRequests } from './pageRequests'
 import { createWebSocket } from './socket'
 import { createHostUi } from './ui'
 
@@ -18,10 +19,11 @@ function localStorageOrMemory(): Storage {
   }
 }
 
-export function createBrowserKit(): Kit {
+/** `handed`: the requests the page itself started, which the kit's requests may take over. */
+export function createBrowserKit(handed: PageRequests = NO_PAGE_REQUESTS): Kit {
   return {
     storage: createWebStorage(localStorageOrMemory()),
-    http: createFetchHttp(),
+    http: createFetchHttp(handed),
     socket: createWebSocket(),
     ui: createHostUi(),
     bus: createBus(),

@@ -68,6 +68,19 @@ export function createHostUi(): Ui {
     previewImage(urls: string[], current = 0) {
       void import('./vantDialog').then((m) => m.preview(urls, current))
     },
+    afterPaint() {
+      return new Promise<void>((resolve) => {
+        // the second frame's callback runs once the first frame is painted; a page in the
+        // background paints no frames, so a timer stands in
+        const fallback = setTimeout(resolve, 300)
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            clearTimeout(fallback)
+            resolve()
+          }),
+        )
+      })
+    },
   }
 }
 

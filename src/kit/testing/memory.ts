@@ -79,6 +79,12 @@ export class MemoryUi implements Ui {
   previewImage(urls: string[], current?: number) {
     this.previews.push({ urls, current })
   }
+  /** frames counted, none waited for */
+  paints = 0
+  afterPaint() {
+    this.paints += 1
+    return Promise.resolve()
+  }
 }
 
 export class MemorySocket implements KitSocket {

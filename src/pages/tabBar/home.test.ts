@@ -434,6 +434,29 @@ describe('home tab: the first screen', () => {
     expect(t.server.callsOf('getAdByTag').at(-1)).toEqual({ tag: 'mobile_index_capsule' })
   })
 
+  test('should leave what lies below the first screen, and the other slides, until it is drawn', async () => {
+    const world = createTestWorld({ server: classic() })
+    const frames: (() => void)[] = []
+    world.kit.ui.afterPaint = () => new Promise<void>((resolve) => frames.push(resolve))
+    const paint = () => frames.splice(0).forEach((resolve) => resolve())
+    const home = reactive(new Home(world.services)) as unknown as Home
+    void home.onLoad({})
+    await settle()
+    const asked = () => world.server.calls.map((c) => c.op.replace(/^.*\//, ''))
+    expect(asked()).toEqual(expect.arrayContaining(['getIndexNavList', 'getMenuList', 'getIndexShowcase']))
+    expect(asked()).not.toEqual(expect.arrayContaining(['getGoodsList']))
+    expect(asked()).not.toEqual(expect.arrayContaining(['getRecommendShops']))
+    // the first slide's picture came: the others wait for it to be on the screen too
+    void home.bannerDrawn()
+    await settle()
+    expect(home.bannerRest).toBe(false)
+    paint()
+    await settle()
+    expect(home.bannerRest).toBe(true)
+    expect(asked()).toEqual(expect.arrayContaining(['getGoodsList', 'getRecommendShops']))
+    expect(world.server.callsOf('getAdByTag').at(-1)).toEqual({ tag: 'mobile_index_capsule' })
+  })
+
   test('should take the mode decision the start-up already asked for, once', async () => {
     const world = createTestWorld({
       server: classic({

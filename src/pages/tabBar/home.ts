@@ -65,6 +65,8 @@ export class Home extends Screen {
   menuList: MenuEntry[] = []
   navList: NavCategory[] = []
   bannerList: Advert[] = []
+  /** the other slides' pictures wait until the first is on the screen */
+  bannerRest = false
   capsule: Partial<Advert> = {}
   cardInfo: CardInfo = { seckill: {}, live: {}, assemble: {}, new_goods: {} }
   shopList: Record<string, unknown>[] = []
@@ -275,8 +277,8 @@ export class Home extends Screen {
 
   /**
    * The eight classic loaders. The regions of the first screen ask first; the capsule, the shop
-   * street and the goods below it ask once those have answered, so their replies and pictures do
-   * not hold back what the shopper sees first.
+   * street and the goods below it ask once those have answered and been drawn, so their replies
+   * and pictures do not hold back what the shopper sees first.
    */
   runClassicLoaders(earlyBanner?: Promise<ApiReply<ReplyOf<'getAdByTag'>> | null>): Promise<void> {
     this.regionRound += 1
@@ -289,6 +291,7 @@ export class Home extends Screen {
       this.getHomeInfo(),
     ])
     return firstScreen.then(async () => {
+      await this.ui.afterPaint()
       await Promise.all([this.getRecommendShops(), this.goods.restart(), this.getCapsule()])
     })
   }
@@ -393,6 +396,13 @@ export class Home extends Screen {
 
   openAdvert(ad: Partial<Advert> | undefined) {
     if (ad?.ad_url) void openRoute(this.nav, ad.ad_url, ad.ad_url_type)
+  }
+
+  /** The first slide's picture came (or failed): the others may follow once it is drawn. */
+  async bannerDrawn(): Promise<void> {
+    if (this.bannerRest) return
+    await this.ui.afterPaint()
+    this.bannerRest = true
   }
 
   openBanner(index: number) {

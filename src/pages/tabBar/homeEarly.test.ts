@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest'
+import { ServerApi, SignedClient } from '@/app/api/client'
+import { loadConfig, type ConfigSource } from '@/app/config'
+import { designerApi } from '@/components/diy/designerApi'
+import { HOME_PROJECT } from '@/components/diy/layout'
+import { PAGE_REQUESTS, type PageRequest } from '@/kit/browser/pageRequests'
+import { createWebStorage, MemoryBackend } from '@/kit/storage'
+import { MemoryHttp, MemoryUi } from '@/kit/testing/memory'
+import { earlyHomePlan, earlyHomeScript } from './homeEarly'
+
+const ORIGIN = 'https://shop.example.com'
+const KEY = { VITE_SECRETKEY: 'k-1' }
+
+interface Asked {
+  url: string
+  body: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+/** Runs the page's script from its text, as the page does, against a phone-like window. */
+function runPage(opts: {
+  env?: ConfigSource
+  hash?: string
+  token?: unknown
+  replies?: Record<string, unknown>
+}) {
+  const backend = new MemoryBackend()
+  const storage = createWebStorage(backend)
+  if (opts.token !== undefined) storage.set('token', opts.token)
+  const asked: Asked[] = []
+  const pictures: { src: string; fetchPriority?: string }[] = []
+  const win: Record<string, unknown> = {
+    location: { hash: opts.hash ?? '', origin: ORIGIN },
+    localStorage: backend,
+    fetch: async (url: string, init: { headers: Record<string, string>; body: string }) => {
+      asked.push({ url, body: JSON.parse(init.body), headers: init.headers })
+      const path = new URL(url).pathname.split('/').slice(-2).join('/')
+      const envelope = opts.replies?.[path] ?? { status: 200, mess: '', data: {} }
+      return {
+        status: 200,
+        headers: { get: () => 'application/json; charset=utf-8' },
+        text: async () => JSON.stringify(envelope),
+      }
+    },
+    Image: class {
+      src = ''
+      fetchPriority?: string
+      constructor() {
+        pictures.push(this)
+      }
+    },
+  }
+  const env = { ...KEY, ...opts.env }
+  new Function('window', earlyHomeScript(earlyHomePlan(env)))(win)
+  const entries = () => (win[PAGE_REQUESTS] ?? []) as PageRequest[]
+  return { asked, pictures, entries, storage, env }
+}
+
+/** The keys the app's own client gives the same requests. */
+async function appKeys(env: ConfigSource, storage: ReturnType<typeof createWebStorage>) {
+  const config = loadConfig(env, ORIGIN)
+  const http = new MemoryHttp(() => ({
+    ok: true,
+    statusCode: 200,
+    data: { status: 200, mess: '', data: {} },
+  }))
+  const ui = new MemoryUi()
+  const signed = new SignedClient({
+    http,
+    storage,
+    ui,
+    secretKey: config.SECRETKEY,
+    tokenOrigin: config.SERVERTAPI,
+  })
+  const api = new ServerApi(signed, config.SERVERTAPI)
+  await api.request('getDiyConfig')
+  await api.request('getAdByTag', { tag: 'mobile_index_banner' })
+  await designerApi({ signed, ui, config }).getDiyData({ project_id: HOME_PROJECT })
+  return http.requests.map((r) => r.key)
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const CLASSIC = { 'home/getDiyConfig': { status: 200, mess: '', data: { is_diylayout: 0 } } }
+const DESIGNER = { 'home/getDiyConfig': { status: '200', mess: '', data: { is_diylayout: '1' } } }
+
+describe('the home requests the page sends before the app', () => {
+  it.each<[string, ConfigSource, unknown]>([
+    ['the mall on the page origin, no login', {}, undefined],
+    ['the mall under a path, a login', { VITE_SERVERTAPI: '/mall/' }, 'tok-1'],
+    [
+      'the mall and the designer elsewhere, a number token of an older build',
+      { VITE_SERVERTAPI: 'https://api.example.com/v1', VITE_DIY_API: 'https://diy.example.com/d/' },
+      12345,
+    ],
+  ])('should be known by the keys of the app’s own requests: %s', async (_, env, token) => {
+    const classic = runPage({ env, token, replies: CLASSIC })
+    const designer = runPage({ env, token, replies: DESIGNER })
+    await settle()
+    const [config, banner, layout] = await appKeys(classic.env, classic.storage)
+    expect(classic.entries().map((e) => e.key)).toEqual([config, banner])
+    expect(designer.entries().map((e) => e.key)).toEqual([config, layout])
+    // the token travels only to the mall, never to another host
+    expect(designer.asked.map((a) => a.headers.Authorization)).toEqual(
+      token === undefined
+        ? [undefined, undefined]
+        : [`Bearer ${token}`, env.VITE_DIY_API ? undefined : `Bearer ${token}`],
+    )
+  })
+
+  it('should hand over the replies and fetch the banner’s first picture first', async () => {
+    const page = runPage({
+      replies: {
+        ...CLASSIC,
+        'home/getAdByTag': { status: 200, mess: '', data: [{ ad_pic: 'https://cdn.example.com/1.png' }, {}] },
+      },
+    })
+    await settle()
+    expect(page.pictures).toMatchObject([{ src: 'https://cdn.example.com/1.png', fetchPriority: 'high' }])
+    const reply = await page.entries()[1].reply
+    expect(JSON.parse(reply.text).data[0].ad_pic).toBe('https://cdn.example.com/1.png')
+    expect(reply).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' })
+  })
+
+  it.each([
+    ['another screen was opened', { hash: '#/pagesC/goods/goodsDetails?id=1' }, 0],
+    [
+      'the decision was refused',
+      { replies: { 'home/getDiyConfig': { status: 500, mess: 'x', data: null } } },
+      1,
+    ],
+    ['the decision was not an envelope', { replies: { 'home/getDiyConfig': 'oops' } }, 1],
+    [
+      'the banner list held no picture',
+      { replies: { ...CLASSIC, 'home/getAdByTag': { status: 200, data: [null] } } },
+      2,
+    ],
+  ])('should ask no further when %s', async (_, opts, asked) => {
+    const page = runPage(opts)
+    await settle()
+    expect(page.asked).toHaveLength(asked)
+    expect(page.pictures).toHaveLength(0)
+  })
+
+  it('should run on the home by address, with its query', async () => {
+    const page = runPage({ hash: '#/pages/tabBar/home?shareUserId=7', replies: CLASSIC })
+    await settle()
+    expect(page.asked.map((a) => new URL(a.url).pathname)).toEqual([
+      '/api/home/getDiyConfig',
+      '/api/home/getAdByTag',
+    ])
+  })
+
+  it('should keep no setting able to end the page’s script', () => {
+    const script = earlyHomeScript(
+      earlyHomePlan({ ...KEY, VITE_SERVERTAPI: 'https://x.example.com/</script><b>' }),
+    )
+    expect(script).not.toContain('</script>')
+  })
+})
