@@ -481,20 +481,26 @@ describe('home tab: the first screen', () => {
     expect(world.server.callsOf('getDiyConfig')).toHaveLength(2)
   })
 
-  test('should take the banner the start-up asked for on a classic home, once', async () => {
+  test("should take the classic first screen's replies the start-up asked for, once", async () => {
     const world = createTestWorld({ server: classic({ getDiyConfig: reply({ is_diylayout: 0 }) }) })
     startHomeMode(world.services)
     await flushPromises()
-    // the banner leaves with the decision, before the screen exists
-    expect(world.server.callsOf('getAdByTag')).toEqual([{ tag: 'mobile_index_banner' }])
+    // the first screen's regions leave with the decision, before the screen exists
+    const regions = ['getIndexNavList', 'getMenuList', 'getIndexShowcase', 'gethomeInfo']
+    const counts = () => [
+      world.server.callsOf('getAdByTag').filter((c) => c.tag === 'mobile_index_banner').length,
+      ...regions.map((op) => world.server.callsOf(op).length),
+    ]
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
     const home = reactive(new Home(world.services)) as unknown as Home
     await home.onLoad({})
-    await flushPromises()
+    await settle()
     expect(home.bannerList.length).toBeGreaterThan(0)
-    const banners = () => world.server.callsOf('getAdByTag').filter((c) => c.tag === 'mobile_index_banner')
-    expect(banners()).toHaveLength(1)
+    expect([home.navList.length, home.menuList.length, home.seckillTime.countdown]).toEqual([1, 2, 600])
+    expect(home.cardInfo.live.is_open).toBe(true)
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
     await home.onPullDownRefresh()
-    expect(banners()).toHaveLength(2)
+    expect(counts()).toEqual([2, 2, 2, 2, 2])
   })
 
   test('should hold the designer skeleton while the layout is on its way', async () => {

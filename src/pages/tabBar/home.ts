@@ -15,7 +15,7 @@ import {
   type DiyLayout,
   type WidgetRecord,
 } from '@/components/diy/layout'
-import { hasDesignerLayout, takeEarlyMode } from './homeStart'
+import { hasDesignerLayout, takeEarlyMode, type ClassicReplies } from './homeStart'
 import { openRoute } from '@/components/base/openRoute'
 import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goodsPager'
 import { buildUrl } from '@/kit/routes'
@@ -249,7 +249,7 @@ export class Home extends Screen {
         return
       }
       if (!hasDesignerLayout(config)) {
-        void this.runClassicLoaders(early?.banner)
+        void this.runClassicLoaders(early?.classic)
         this.pageShow = true
         return
       }
@@ -280,26 +280,24 @@ export class Home extends Screen {
    * street and the goods below it ask once those have answered and been drawn, so their replies
    * and pictures do not hold back what the shopper sees first.
    */
-  runClassicLoaders(earlyBanner?: Promise<ApiReply<ReplyOf<'getAdByTag'>> | null>): Promise<void> {
+  async runClassicLoaders(startUp?: Promise<ClassicReplies | null>): Promise<void> {
     this.regionRound += 1
+    const early = startUp ? await startUp : null
     // the banner first: its picture is the largest thing on the first screen
-    const firstScreen = Promise.allSettled([
-      this.getBanner(earlyBanner),
-      this.getNavList(),
-      this.getMenu(),
-      this.getShowcase(),
-      this.getHomeInfo(),
+    await Promise.allSettled([
+      this.getBanner(early?.banner),
+      this.getNavList(early?.nav),
+      this.getMenu(early?.menu),
+      this.getShowcase(early?.showcase),
+      this.getHomeInfo(early?.homeInfo),
     ])
-    return firstScreen.then(async () => {
-      await this.ui.afterPaint()
-      await Promise.all([this.getRecommendShops(), this.goods.restart(), this.getCapsule()])
-    })
+    await this.ui.afterPaint()
+    await Promise.all([this.getRecommendShops(), this.goods.restart(), this.getCapsule()])
   }
 
-  /** The start-up may have asked already: its reply is taken once, otherwise the home asks. */
-  async getBanner(early?: Promise<ApiReply<ReplyOf<'getAdByTag'>> | null>): Promise<void> {
-    const res =
-      (early && (await early)) || (await this.api.request('getAdByTag', { tag: 'mobile_index_banner' }))
+  /** Each region takes what the start-up asked for, once; otherwise it asks. */
+  async getBanner(early?: Promise<ApiReply<ReplyOf<'getAdByTag'>>>): Promise<void> {
+    const res = await (early ?? this.api.request('getAdByTag', { tag: 'mobile_index_banner' }))
     if (res.status === 200) this.bannerList = res.data
     this.loaded.banner = true
   }
@@ -310,21 +308,21 @@ export class Home extends Screen {
     this.loaded.capsule = true
   }
 
-  async getNavList(): Promise<void> {
-    const res = await this.api.request('getIndexNavList')
+  async getNavList(early?: Promise<ApiReply<ReplyOf<'getIndexNavList'>>>): Promise<void> {
+    const res = await (early ?? this.api.request('getIndexNavList'))
     if (res.status === 200) this.navList = res.data
     this.loaded.nav = true
   }
 
-  async getMenu(): Promise<void> {
-    const res = await this.api.request('getMenuList')
+  async getMenu(early?: Promise<ApiReply<ReplyOf<'getMenuList'>>>): Promise<void> {
+    const res = await (early ?? this.api.request('getMenuList'))
     this.loaded.menu = true
     if (res.status === 200) this.menuList = res.data.menu_list
   }
 
   /** Taken whatever the status; a reply without a record keeps the empty cards. */
-  async getShowcase(): Promise<void> {
-    const res = await this.api.request('getIndexShowcase')
+  async getShowcase(early?: Promise<ApiReply<ReplyOf<'getIndexShowcase'>>>): Promise<void> {
+    const res = await (early ?? this.api.request('getIndexShowcase'))
     this.loaded.showcase = true
     const data = res.data
     if (!data) return
@@ -342,8 +340,8 @@ export class Home extends Screen {
     if (Array.isArray(res.data)) this.shopList = res.data
   }
 
-  async getHomeInfo(): Promise<void> {
-    const res = await this.api.request('gethomeInfo')
+  async getHomeInfo(early?: Promise<ApiReply<ReplyOf<'gethomeInfo'>>>): Promise<void> {
+    const res = await (early ?? this.api.request('gethomeInfo'))
     this.loaded.homeInfo = true
     if (res.status !== 200) return
     const info = res.data?.hdinfos

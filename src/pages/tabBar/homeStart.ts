@@ -13,8 +13,17 @@ export interface EarlyMode {
   config: Promise<ApiReply<ReplyOf<'getDiyConfig'>>>
   /** the designer layout, asked for as soon as the server says there is one; null otherwise */
   layout: Promise<ApiReply<DesignerLayoutReply> | null>
-  /** the classic banner, asked for as soon as the server says there is no layout; null otherwise */
-  banner: Promise<ApiReply<ReplyOf<'getAdByTag'>> | null>
+  /** the classic first screen, asked for as soon as the server says there is no layout; null otherwise */
+  classic: Promise<ClassicReplies | null>
+}
+
+/** The replies of the classic first screen's regions. */
+export interface ClassicReplies {
+  banner: Promise<ApiReply<ReplyOf<'getAdByTag'>>>
+  nav: Promise<ApiReply<ReplyOf<'getIndexNavList'>>>
+  menu: Promise<ApiReply<ReplyOf<'getMenuList'>>>
+  showcase: Promise<ApiReply<ReplyOf<'getIndexShowcase'>>>
+  homeInfo: Promise<ApiReply<ReplyOf<'gethomeInfo'>>>
 }
 
 /**
@@ -53,15 +62,22 @@ export function startHomeMode(services: ModeServices): void {
     const api = designerApi({ signed: services.signed, ui: services.kit.ui, config: services.config })
     return api.getDiyData({ project_id: HOME_PROJECT })
   })
-  const banner = config.then((reply) =>
-    reply.status === 200 && !hasDesignerLayout(reply)
-      ? services.api.request('getAdByTag', { tag: 'mobile_index_banner' }).then((res) => {
-          warmFirstPicture(res)
-          return res
-        })
-      : null,
-  )
-  started.set(services.api, { config, layout, banner })
+  // asked before the home's first render rather than from it: their replies come back meanwhile
+  const classic = config.then((reply): ClassicReplies | null => {
+    if (reply.status !== 200 || hasDesignerLayout(reply)) return null
+    const { api } = services
+    return {
+      banner: api.request('getAdByTag', { tag: 'mobile_index_banner' }).then((res) => {
+        warmFirstPicture(res)
+        return res
+      }),
+      nav: api.request('getIndexNavList'),
+      menu: api.request('getMenuList'),
+      showcase: api.request('getIndexShowcase'),
+      homeInfo: api.request('gethomeInfo'),
+    }
+  })
+  started.set(services.api, { config, layout, classic })
 }
 
 /** The replies the start-up asked for, once; null when it asked for none. */
