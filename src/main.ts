@@ -85,11 +85,13 @@ nav.start()
 // Opening on the home: its mode decision leaves now (or takes what the page asked for), before
 // the home is drawn.
 if (nav.stackModel.top?.path === ROUTE_TABLE.routes[0].path) startHomeMode(services)
-onLaunch(services)
 // Drawn in the next task: what the start-up asked for may answer first, from the page's own
 // requests, so the first screen's requests (and the designer page's code) are on their way
 // before the long first render.
-setTimeout(() => app.mount('#app'), 0)
+setTimeout(() => {
+  app.mount('#app')
+  onLaunch(services)
+}, 0)
 
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 1200)
