@@ -95,27 +95,17 @@ setTimeout(() => {
 
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 1200)
-// The install manifest draws nothing: named once the first screen is in, it leaves the first
-// screen's connections to what it shows.
+// Once the page has loaded, the work that the first screen does not need.
 window.addEventListener(
   'load',
   () => {
+    // The install manifest draws nothing: named now, it leaves the first screen's connections
+    // to what it shows.
     const link = document.createElement('link')
     link.rel = 'manifest'
     link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
     document.head.append(link)
-  },
-  { once: true },
-)
-// Warm the toast and dialog pieces well after the first screen, so they never compete with it.
-window.addEventListener('load', () => setTimeout(() => idle(preloadUi), 1500), { once: true })
-// What the page asked for and the first screen did not take is not handed over later: a later
-// ask always reaches the server.
-window.addEventListener('load', () => setTimeout(() => handed.close(), 10000), { once: true })
-// The other screens' table and reply shapes, fetched before a shopper leaves the first screen.
-window.addEventListener(
-  'load',
-  () =>
+    // the other screens' table and reply shapes, fetched before a shopper leaves the first screen
     setTimeout(
       () =>
         idle(() => {
@@ -123,6 +113,12 @@ window.addEventListener(
           void preloadReplyShapes().catch(() => {})
         }),
       1000,
-    ),
+    )
+    // the toast and dialog pieces well after, so they never compete with it
+    setTimeout(() => idle(preloadUi), 1500)
+    // what the page asked for and the first screen did not take is not handed over later: a
+    // later ask always reaches the server
+    setTimeout(() => handed.close(), 10000)
+  },
   { once: true },
 )

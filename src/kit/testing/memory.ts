@@ -79,10 +79,8 @@ export class MemoryUi implements Ui {
   previewImage(urls: string[], current?: number) {
     this.previews.push({ urls, current })
   }
-  /** frames counted, none waited for */
-  paints = 0
+  /** no frames to wait for */
   afterPaint() {
-    this.paints += 1
     return Promise.resolve()
   }
 }
