@@ -99,18 +99,18 @@ const idle = (fn: () => void) =>
 window.addEventListener(
   'load',
   () => {
-    // The install manifest draws nothing: named now, it leaves the first screen's connections
-    // to what it shows.
-    const link = document.createElement('link')
-    link.rel = 'manifest'
-    link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
-    document.head.append(link)
     // the other screens' table and reply shapes, fetched before a shopper leaves the first screen
     setTimeout(
       () =>
         idle(() => {
           void loadViewTable().catch(() => {})
           void preloadReplyShapes().catch(() => {})
+          // The install manifest draws nothing (and the browser then fetches its icons too):
+          // named once the first screen is drawn, it leaves that screen's connections alone.
+          const link = document.createElement('link')
+          link.rel = 'manifest'
+          link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`
+          document.head.append(link)
         }),
       1000,
     )
