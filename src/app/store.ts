@@ -30,6 +30,8 @@ export const useAppStore = defineStore('app', {
     shareUserId: '' as string | number,
     userCartNum: 0,
     showConfig: {} as ShowConfig,
+    /** the display settings are on their way: what they decide waits rather than changes */
+    showConfigPending: false,
     diyProject: null as DesignerProject | null,
   }),
   getters: {
@@ -53,8 +55,13 @@ export const useAppStore = defineStore('app', {
       this.diyProject = project
     },
     async getShowConfig() {
-      const res = await this.api.request('getShowConfig')
-      if (res.outcome === 'ok') this.showConfig = res.data as ShowConfig
+      this.showConfigPending = true
+      try {
+        const res = await this.api.request('getShowConfig')
+        if (res.outcome === 'ok') this.showConfig = res.data as ShowConfig
+      } finally {
+        this.showConfigPending = false
+      }
     },
     async contentnum() {
       const res = await this.api.request('getCartNum')

@@ -8,8 +8,10 @@ import {
   openScreen,
   reply,
   TEST_CONFIG,
+  type RawEnvelope,
   type Scripted,
 } from '@/app/testing/harness'
+import type { HttpResult } from '@/kit/types'
 import { DESIGNER_PATHS } from '@/app/api/operations'
 import { Home, sessionHour } from './home'
 import { startHomeMode } from './homeStart'
@@ -537,6 +539,24 @@ describe('home tab: the first screen', () => {
       expect([t.screen.streetShown, t.screen.streetReady]).toEqual([shown, ready])
     },
   )
+
+  test.each([
+    ['a multi-shop mall', reply({ is_multiple_shopper: 1 }), [1, 8]],
+    ['a single-shop mall', reply({ is_multiple_shopper: 0 }), [1]],
+    ['settings that fail', noReply()],
+  ])('should hold the menu while the settings of %s are on their way', async (_, settings, ids = [1]) => {
+    let answer: (v: RawEnvelope | HttpResult) => void = () => {}
+    const t = openScreen(Home, {
+      server: classic({ getShowConfig: () => new Promise((resolve) => (answer = resolve)) }),
+    })
+    void t.services.store.getShowConfig()
+    await settle()
+    expect([t.screen.loaded.menu, t.screen.menuLoading]).toEqual([true, true])
+    answer(settings)
+    await settle()
+    expect(t.screen.menuLoading).toBe(false)
+    expect(t.screen.sortList.map((m) => m.id)).toEqual(ids)
+  })
 
   test('should show the shop street menu entry when the settings come after the menu', async () => {
     const t = openScreen(Home, { server: classic() })

@@ -101,6 +101,14 @@ export class Home extends Screen {
   deciding = false
 
   /** Menu entries; the shop street's only in a multi-shop mall, whenever the display settings arrive. */
+  /**
+   * The menu grid keeps its skeleton until the display settings that decide the shop street's
+   * entry have come too: that entry never pushes the ones after it along.
+   */
+  get menuLoading(): boolean {
+    return !this.loaded.menu || this.store.showConfigPending
+  }
+
   get sortList(): MenuEntry[] {
     return this.store.showMutipleShopper
       ? this.menuList
