@@ -85,3 +85,16 @@ export function isWidgetKind(kind: unknown): kind is WidgetKind {
 export function firstGoodsIndex(list: WidgetRecord[]): number {
   return list.findIndex((w) => w.component === 'KvGoods')
 }
+
+/**
+ * Whether the first `count` widgets lead with a picture worth drawing first: a carousel whose
+ * first slide has one. The rest of the page waits for it (see DiyPage).
+ */
+export function leadsWithPicture(list: WidgetRecord[], count: number): boolean {
+  return list.slice(0, count).some((w) => {
+    if (w.component !== 'KvSwiper' || !Array.isArray(w.list)) return false
+    const first: unknown = w.list[0]
+    const image = first && typeof first === 'object' ? (first as { image?: unknown }).image : undefined
+    return typeof image === 'string' && image !== ''
+  })
+}

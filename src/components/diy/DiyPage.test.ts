@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createTestWorld, flushPromises } from '@/app/testing/harness'
+import { SERVICES } from '@/app/useScreen'
+import DiyPage from './DiyPage.vue'
+import { leadsWithPicture, type WidgetRecord } from './layout'
+
+const carousel = (image: unknown): WidgetRecord => ({
+  id: 'swipe',
+  component: 'KvSwiper',
+  list: [{ image }, { image: 'http://mall.test/2.png' }],
+})
+const titles = (n: number): WidgetRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i, component: 'KvTitle', value: { title: `t${i}` } }))
+
+function setup(list: WidgetRecord[]) {
+  const world = createTestWorld()
+  const frames: (() => void)[] = []
+  world.kit.ui.afterPaint = () => new Promise<void>((resolve) => frames.push(resolve))
+  const wrapper = mount(DiyPage, {
+    props: { list },
+    global: { provide: { [SERVICES as symbol]: world.services } },
+  })
+  const paint = async () => {
+    frames.splice(0).forEach((resolve) => resolve())
+    await flushPromises()
+  }
+  const widgets = () => wrapper.findAll('[data-kind]').length
+  return { wrapper, paint, widgets }
+}
+
+describe('designer page, first screen', () => {
+  test('should draw the widgets below the first screen, and the other slides, once its leading picture is drawn', async () => {
+    const { wrapper, paint, widgets } = setup([carousel('http://mall.test/1.png'), ...titles(10)])
+    await flushPromises()
+    expect(widgets()).toBe(8)
+    expect(wrapper.findAll('.kv-swiper img')).toHaveLength(1)
+    // a frame without the picture changes nothing
+    await paint()
+    expect(widgets()).toBe(8)
+    await wrapper.find('.kv-swiper img').trigger('load')
+    await flushPromises()
+    expect(widgets()).toBe(8)
+    await paint()
+    expect(widgets()).toBe(11)
+    expect(wrapper.findAll('.kv-swiper img')).toHaveLength(2)
+  })
+
+  test('should draw the rest a frame later when the first screen has no leading picture', async () => {
+    const { paint, widgets } = setup(titles(11))
+    await flushPromises()
+    expect(widgets()).toBe(8)
+    await paint()
+    expect(widgets()).toBe(11)
+  })
+
+  test.each([
+    ['a carousel with a first picture', [carousel('a.png')], true],
+    ['a first slide without a picture', [carousel('')], false],
+    ['a first slide that is not a record', [{ component: 'KvSwiper', list: [null] }], false],
+    ['slides that are not a list', [{ component: 'KvSwiper', list: 'a.png' }], false],
+    ['a carousel below the first widgets', [...titles(8), carousel('a.png')], false],
+    ['no carousel', titles(3), false],
+  ])('should tell whether a layout leads with a picture: %s', (_, list, leads) => {
+    expect(leadsWithPicture(list as WidgetRecord[], 8)).toBe(leads)
+  })
+})
