@@ -298,13 +298,13 @@ interface Icon {
 
 let icons: Map<string, Icon> | null = null
 
-/** Only the icons named above are kept; the set itself is a hundred megabytes. */
+/** Only the icons named above are kept; the set itself is nine megabytes. */
 function loadIcons(): Map<string, Icon> {
   if (icons) return icons
   const wanted = new Set([...Object.values(SUBJECTS).flatMap((s) => s.icons), ...AVATAR_ICONS])
   icons = new Map()
   try {
-    const file = createRequire(import.meta.url).resolve('@iconify-json/fluent-emoji/icons.json')
+    const file = createRequire(import.meta.url).resolve('@iconify-json/fluent-emoji-flat/icons.json')
     const set = JSON.parse(readFileSync(file, 'utf8')) as {
       width?: number
       height?: number
