@@ -60,7 +60,11 @@ export async function measureShifts(
           const sources = (e.sources ?? []).map((s) => {
             const el = s.node instanceof Element ? s.node : s.node?.parentElement
             const name = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '?'
-            return `${name} ${Math.round(s.previousRect.y)}→${Math.round(s.currentRect.y)}`
+            const label = el?.textContent?.trim().slice(0, 8)
+            const [from, to] = [s.previousRect, s.currentRect].map(
+              (r) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`,
+            )
+            return `${name}${label ? ` "${label}"` : ''} ${from}→${to}`
           })
           w.__shifts.push({ value: e.value, at: Math.round(e.startTime), sources })
         }
