@@ -1,4 +1,4 @@
-import md5 from 'blueimp-md5'
+import { createHash } from 'node:crypto'
 import { startMall, type MallOptions, type RunningMall } from './app'
 import { issueToken } from './auth'
 import { DEFAULT_SECRETKEY } from './settings'
@@ -15,7 +15,9 @@ export interface CallOptions {
 }
 
 export function signFor(path: string): string {
-  return md5(path + DEFAULT_SECRETKEY)
+  return createHash('md5')
+    .update(path + DEFAULT_SECRETKEY)
+    .digest('hex')
 }
 
 export async function call(

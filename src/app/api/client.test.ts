@@ -1,12 +1,17 @@
 import { describe, expect, test } from 'vitest'
-import md5 from 'blueimp-md5'
+import { createHash } from 'node:crypto'
+import { md5 } from './md5'
 import { createTestWorld, httpError, malformed, noReply, reply, TEST_CONFIG } from '../testing/harness'
 import { NO_REPLY_MESSAGES, sign } from './client'
 import { OPERATIONS } from './operations'
 
 describe('request signature', () => {
   test('should be the MD5 of the path followed by the key', () => {
-    expect(sign('api/shell/getShowConfig', 'k')).toBe(md5('api/shell/getShowConfig' + 'k'))
+    expect(sign('api/shell/getShowConfig', 'k')).toBe(
+      createHash('md5')
+        .update('api/shell/getShowConfig' + 'k')
+        .digest('hex'),
+    )
   })
 
   test('should post the record with client_id and api_token to the path under the server base', async () => {

@@ -1,4 +1,4 @@
-import md5 from 'blueimp-md5'
+import { md5 } from './md5'
 import type { Http, KitStorage, Ui } from '@/kit/types'
 import { OPERATIONS, type OperationName } from './operations'
 import { readToken } from '../storageKeys'

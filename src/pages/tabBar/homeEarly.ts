@@ -1,4 +1,4 @@
-import md5 from 'blueimp-md5'
+import { md5 } from '../../app/api/md5.ts'
 // relative paths: the build's own settings file reads this module, without the app's aliases
 import { DESIGNER_PATHS, OPERATIONS } from '../../app/api/operations.ts'
 import { loadConfig, type ConfigSource } from '../../app/config.ts'
