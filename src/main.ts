@@ -85,6 +85,12 @@ nav.start()
 // Opening on the home: its mode decision leaves now (or takes what the page asked for), before
 // the home is drawn.
 if (nav.stackModel.top?.path === ROUTE_TABLE.routes[0].path) startHomeMode(services)
+// measured while the page is still empty: the launch reads it again after the first render,
+// when measuring would cost a layout of the whole screen
+services.kit.device.windowInfo()
+// The display settings decide the home's menu too: they leave with the first screen's requests,
+// and the launch below takes this request rather than sending another.
+void services.store.getShowConfig()
 // Drawn in the next task: what the start-up asked for may answer first, from the page's own
 // requests, so the first screen's requests (and the designer page's code) are on their way
 // before the long first render.

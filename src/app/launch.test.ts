@@ -67,6 +67,19 @@ describe('launch', () => {
     expect(world.services.store.hasLogin).toBe(true)
   })
 
+  test('should take the display settings already on their way rather than ask twice', async () => {
+    const world = createTestWorld({ server: config })
+    const early = world.services.store.getShowConfig()
+    onLaunch(world.services)
+    await early
+    await flushPromises()
+    expect(world.server.callsOf('getShowConfig')).toHaveLength(1)
+    expect(world.services.store.showMutipleShopper).toBe(true)
+    // once answered, a later ask reaches the server
+    await world.services.store.getShowConfig()
+    expect(world.server.callsOf('getShowConfig')).toHaveLength(2)
+  })
+
   test('should store the server base on every start, also after the storage was cleared', () => {
     const world = createTestWorld()
     rememberServer(world.services)

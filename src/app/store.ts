@@ -22,6 +22,9 @@ declare module 'pinia' {
   }
 }
 
+/** each store's display-settings request while it is on its way */
+const asking = new WeakMap<object, Promise<void>>()
+
 export const useAppStore = defineStore('app', {
   state: () => ({
     hasLogin: false,
@@ -54,14 +57,22 @@ export const useAppStore = defineStore('app', {
     setProject(project: DesignerProject | null) {
       this.diyProject = project
     },
-    async getShowConfig() {
-      this.showConfigPending = true
-      try {
-        const res = await this.api.request('getShowConfig')
-        if (res.outcome === 'ok') this.showConfig = res.data as ShowConfig
-      } finally {
-        this.showConfigPending = false
+    /** Asked while already on its way, the settings are not asked for twice. */
+    getShowConfig(): Promise<void> {
+      if (!asking.has(this)) {
+        this.showConfigPending = true
+        const ask = (async () => {
+          try {
+            const res = await this.api.request('getShowConfig')
+            if (res.outcome === 'ok') this.showConfig = res.data as ShowConfig
+          } finally {
+            this.showConfigPending = false
+            asking.delete(this)
+          }
+        })()
+        asking.set(this, ask)
       }
+      return asking.get(this)!
     },
     async contentnum() {
       const res = await this.api.request('getCartNum')

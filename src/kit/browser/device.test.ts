@@ -5,6 +5,19 @@ import { createBrowserDevice } from './device'
 describe('browser device', () => {
   afterEach(() => vi.unstubAllGlobals())
 
+  test('should measure the window once, and again after it changed size', () => {
+    const device = createBrowserDevice()
+    const probes = vi.spyOn(document.body, 'appendChild')
+    const first = device.windowInfo()
+    first.windowHeight = -1
+    expect(device.windowInfo().windowHeight).toBe(window.innerHeight)
+    void device.systemInfo()
+    expect(probes).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    device.windowInfo()
+    expect(probes).toHaveBeenCalledTimes(2)
+  })
+
   test('should answer how the system share went: through the share sheet, or copied where there is none', async () => {
     const device = createBrowserDevice()
     const copied: string[] = []

@@ -30,16 +30,23 @@ export function appWidth(): number {
 }
 
 export function createBrowserDevice(): Device {
+  // Measuring reads the page's layout, which costs a whole layout pass right after a screen was
+  // drawn: the metrics are kept until the window changes size.
+  let metrics: WindowInfo | null = null
+  window.addEventListener('resize', () => (metrics = null))
   return {
     windowInfo(): WindowInfo {
-      const area = safeArea()
-      return {
-        windowWidth: appWidth(),
-        windowHeight: window.innerHeight,
-        statusBarHeight: area.top,
-        safeAreaTop: area.top,
-        safeAreaBottom: area.bottom,
+      if (!metrics) {
+        const area = safeArea()
+        metrics = {
+          windowWidth: appWidth(),
+          windowHeight: window.innerHeight,
+          statusBarHeight: area.top,
+          safeAreaTop: area.top,
+          safeAreaBottom: area.bottom,
+        }
       }
+      return { ...metrics }
     },
     async systemInfo(): Promise<SystemInfo> {
       const win = this.windowInfo()
