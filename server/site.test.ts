@@ -6,6 +6,7 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startMall, type RunningMall } from './app'
 import { bannerPicture, drawPicture, goodsPicture, picture, readPictureRequest } from './pictures'
+import { startFiles } from './static'
 
 const dist = mkdtempSync(join(tmpdir(), 'mall-dist-'))
 const INDEX =
@@ -75,6 +76,26 @@ describe('placeholder pictures', () => {
 })
 
 describe('the built client under /h5/', () => {
+  test('should name the page’s own code and styles in a Link header, in the request mode of their tags', async () => {
+    const res = await fetch(built.url + '/h5/')
+    expect(res.headers.get('link')).toBe('</h5/assets/index-abc123.js>; rel=modulepreload')
+    const page =
+      '<script type="module" crossorigin src="/h5/assets/index-1.js"></script>' +
+      '<link rel="modulepreload" crossorigin href="/h5/assets/vendor-2.js">' +
+      '<link rel="stylesheet" crossorigin href="/h5/assets/index-3.css">' +
+      '<link rel="stylesheet" href="/h5/assets/plain-4.css">' +
+      // another host's files and the page's other links are not the page's own code
+      '<script type="module" src="https://cdn.example.com/x.js"></script>' +
+      '<link rel="stylesheet" href="//cdn.example.com/y.css"><link rel="icon" href="/h5/logo.svg">' +
+      '<script>inline()</script>'
+    expect(startFiles(page).split(', ')).toEqual([
+      '</h5/assets/index-1.js>; rel=modulepreload',
+      '</h5/assets/vendor-2.js>; rel=modulepreload',
+      '</h5/assets/index-3.css>; rel=preload; as=style; crossorigin',
+      '</h5/assets/plain-4.css>; rel=preload; as=style',
+    ])
+  })
+
   test.each([
     ['/h5/', INDEX, 'text/html; charset=utf-8', 'no-cache'],
     ['/h5/pages/index/index', INDEX, 'text/html; charset=utf-8', 'no-cache'],

@@ -62,6 +62,8 @@ export interface CachedFile {
   raw: Buffer
   etag: string
   gz: Buffer | null
+  /** a page's Link header, worked out once */
+  link?: string
 }
 
 /** Reads files once and keeps them, reading one again when a rebuild changes its time or size. */
@@ -98,6 +100,25 @@ export function refusedUnlessRead(req: IncomingMessage, res: ServerResponse): bo
   return true
 }
 
+/**
+ * The page's own code and styles, named in a Link header: the browser fetches them as soon as it
+ * has the headers, before it has read the page, and ahead of what the page's scripts ask for.
+ */
+export function startFiles(html: string): string {
+  const links: string[] = []
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+    const src = attr('src') ?? attr('href')
+    if (!src || !src.startsWith('/') || src.startsWith('//')) continue
+    if (tag.startsWith('<script') && attr('type') === 'module') links.push(`<${src}>; rel=modulepreload`)
+    else if (attr('rel') === 'modulepreload') links.push(`<${src}>; rel=modulepreload`)
+    // the same request mode as the tag's, or the browser fetches the sheet a second time
+    else if (attr('rel') === 'stylesheet')
+      links.push(`<${src}>; rel=preload; as=style${/\scrossorigin\b/.test(tag) ? '; crossorigin' : ''}`)
+  }
+  return links.join(', ')
+}
+
 export interface StaticSite {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): void
 }
@@ -114,7 +135,11 @@ export function createStaticSite(distDir: string): StaticSite {
     cacheControl: string,
   ) {
     const ext = extname(file).toLowerCase()
-    const headers = { 'Cache-Control': cacheControl, ETag: entry.etag }
+    const headers: Record<string, string> = { 'Cache-Control': cacheControl, ETag: entry.etag }
+    if (ext === '.html') {
+      const link = (entry.link ??= startFiles(entry.raw.toString('utf8')))
+      if (link) headers.Link = link
+    }
     if (req.headers['if-none-match'] === entry.etag) {
       res.writeHead(304, headers)
       res.end()
