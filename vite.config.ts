@@ -42,6 +42,7 @@ interface BuiltChunk {
   fileName: string
   imports: string[]
   isEntry: boolean
+  moduleIds: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -71,17 +72,40 @@ const firstScreenKnown = {
 
 // The home's first requests leave from the page itself, while the app's code is on its way.
 let buildEnv: Record<string, string | boolean | undefined> = {}
+let buildBase = '/'
+
+/** The designer page's chunk with the chunks and styles it needs that the start has not loaded. */
+function designerFiles(bundle: Record<string, { type: string }> | undefined): string[] {
+  const chunks = Object.values(bundle ?? {}).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const walk = (name: string, into: Set<string>) => {
+    if (into.has(name)) return
+    into.add(name)
+    for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
+  }
+  const started = new Set<string>()
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, started)
+  const page = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/components/diy/DiyPage.vue')))
+  if (!page) return []
+  const own = new Set<string>()
+  walk(page.fileName, own)
+  const code = [...own].filter((name) => !started.has(name))
+  const styles = code.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+  return [...code, ...styles]
+}
 const earlyHome = {
   name: 'early-home-requests',
-  configResolved(config: { env: Record<string, string | boolean | undefined> }) {
+  configResolved(config: { env: Record<string, string | boolean | undefined>; base: string }) {
     buildEnv = config.env
+    buildBase = config.base
   },
   // After the app's scripts, so that the browser asks for those first; before its styles, as a
   // script placed after a style sheet waits for it.
   transformIndexHtml: {
     order: 'post' as const,
-    handler(html: string) {
-      const script = `<script>${earlyHomeScript(earlyHomePlan(buildEnv))}</script>\n    `
+    handler(html: string, ctx: { bundle?: Record<string, { type: string }> }) {
+      const files = designerFiles(ctx.bundle).map((file) => buildBase + file)
+      const script = `<script>${earlyHomeScript(earlyHomePlan(buildEnv, files))}</script>\n    `
       const at = html.search(/<link rel="stylesheet"|<\/head>/)
       return html.slice(0, at) + script + html.slice(at)
     },

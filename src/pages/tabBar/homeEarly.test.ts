@@ -23,13 +23,19 @@ function runPage(opts: {
   hash?: string
   token?: unknown
   replies?: Record<string, unknown>
+  designerFiles?: string[]
 }) {
   const backend = new MemoryBackend()
   const storage = createWebStorage(backend)
   if (opts.token !== undefined) storage.set('token', opts.token)
   const asked: Asked[] = []
   const pictures: { src: string; fetchPriority?: string }[] = []
+  const links: Record<string, string>[] = []
   const win: Record<string, unknown> = {
+    document: {
+      createElement: () => ({}),
+      head: { append: (link: Record<string, string>) => links.push(link) },
+    },
     location: { hash: opts.hash ?? '', origin: ORIGIN },
     localStorage: backend,
     fetch: async (url: string, init: { headers: Record<string, string>; body: string }) => {
@@ -51,9 +57,9 @@ function runPage(opts: {
     },
   }
   const env = { ...KEY, ...opts.env }
-  new Function('window', earlyHomeScript(earlyHomePlan(env)))(win)
+  new Function('window', earlyHomeScript(earlyHomePlan(env, opts.designerFiles)))(win)
   const entries = () => (win[PAGE_REQUESTS] ?? []) as PageRequest[]
-  return { asked, pictures, entries, storage, env }
+  return { asked, pictures, links, entries, storage, env }
 }
 
 /** The keys the app's own client gives the same requests. */
@@ -105,6 +111,19 @@ describe('the home requests the page sends before the app', () => {
         ? [undefined, undefined]
         : [`Bearer ${token}`, env.VITE_DIY_API ? undefined : `Bearer ${token}`],
     )
+  })
+
+  it('should fetch the designer page’s code beside its layout, and none of it for the classic home', async () => {
+    const designerFiles = ['/h5/assets/DiyPage-1.js', '/h5/assets/units-2.js', '/h5/assets/DiyPage-3.css']
+    const designer = runPage({ replies: DESIGNER, designerFiles })
+    const classic = runPage({ replies: CLASSIC, designerFiles })
+    await settle()
+    expect(designer.links).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: '/h5/assets/DiyPage-1.js' },
+      { rel: 'modulepreload', crossOrigin: '', href: '/h5/assets/units-2.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/h5/assets/DiyPage-3.css' },
+    ])
+    expect(classic.links).toEqual([])
   })
 
   it('should hand over the replies and fetch the banner’s first picture first', async () => {

@@ -38,6 +38,8 @@ export interface EarlyHomePlan {
   banner: EarlyAsk
   /** asked once the server says there is one */
   layout: EarlyAsk
+  /** the designer page's own code and styles, fetched beside its layout (none when unknown) */
+  designerFiles: string[]
 }
 
 interface EarlyReply {
@@ -60,6 +62,10 @@ export interface EarlyWindow {
     text(): Promise<string>
   }>
   Image?: new () => { src: string; fetchPriority?: string }
+  document?: {
+    createElement(tag: 'link'): { rel: string; href: string; as?: string; crossOrigin?: string }
+    head: { append(node: unknown): void }
+  }
   [holder: string]: unknown
 }
 
@@ -126,6 +132,20 @@ export function startEarlyHome(plan: EarlyHomePlan, w: EarlyWindow): void {
       if (!data || typeof data !== 'object') return
       if (Number(data.is_diylayout) === 1) {
         ask(own(plan.designer), plan.layout, `?t=${Date.now()}`)
+        // the designer page's code, which the app would only ask for once its own has run
+        const doc = w.document
+        if (doc)
+          for (const file of plan.designerFiles) {
+            const link = doc.createElement('link')
+            if (/\.css$/.test(file)) {
+              link.rel = 'preload'
+              link.as = 'style'
+            } else link.rel = 'modulepreload'
+            // as the app's own loader asks for them, so that its request finds these
+            link.crossOrigin = ''
+            link.href = file
+            doc.head.append(link)
+          }
         return
       }
       return ask(server, plan.banner)?.then((reply) => {
@@ -143,7 +163,7 @@ export function startEarlyHome(plan: EarlyHomePlan, w: EarlyWindow): void {
 const MARK = 'http://page-origin.invalid'
 
 /** Worked out at build time from the settings: addresses, paths and request signatures. */
-export function earlyHomePlan(env: ConfigSource): EarlyHomePlan {
+export function earlyHomePlan(env: ConfigSource, designerFiles: string[] = []): EarlyHomePlan {
   const config = loadConfig(env, MARK)
   const ask = (path: string, data: Record<string, unknown> = {}): EarlyAsk => ({
     path,
@@ -160,6 +180,7 @@ export function earlyHomePlan(env: ConfigSource): EarlyHomePlan {
     decision: ask(OPERATIONS.getDiyConfig),
     banner: ask(OPERATIONS.getAdByTag, { tag: 'mobile_index_banner' }),
     layout: ask(DESIGNER_PATHS.getDiylayout, { project_id: HOME_PROJECT }),
+    designerFiles,
   }
 }
 
