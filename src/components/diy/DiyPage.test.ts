@@ -47,12 +47,15 @@ describe('designer page, first screen', () => {
     expect(wrapper.findAll('.kv-swiper img')).toHaveLength(2)
   })
 
-  test('should draw the rest a frame later when the first screen has no leading picture', async () => {
-    const { paint, widgets } = setup(titles(11))
+  test('should draw the rest a few a frame, from the frame after the first screen when it has no leading picture', async () => {
+    const { paint, widgets } = setup(titles(16))
     await flushPromises()
-    expect(widgets()).toBe(8)
-    await paint()
-    expect(widgets()).toBe(11)
+    const drawn = [widgets()]
+    for (let frame = 0; frame < 4; frame++) {
+      await paint()
+      drawn.push(widgets())
+    }
+    expect(drawn).toEqual([8, 11, 14, 16, 16])
   })
 
   test.each([
