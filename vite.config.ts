@@ -46,6 +46,25 @@ interface BuiltChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/** The built chunks, and what a set of them loads: themselves, what they import, and the styles. */
+function chunkGraph(bundle: Record<string, { type: string }> | undefined) {
+  const chunks = Object.values(bundle ?? {}).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const loads = (from: BuiltChunk[]): Set<string> => {
+    const names = new Set<string>()
+    const walk = (name: string) => {
+      if (names.has(name)) return
+      names.add(name)
+      for (const dep of byName.get(name)?.imports ?? []) walk(dep)
+    }
+    for (const c of from) walk(c.fileName)
+    return names
+  }
+  const stylesOf = (names: Iterable<string>) =>
+    [...names].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
+  return { chunks, loads, stylesOf, started: () => loads(chunks.filter((c) => c.isEntry)) }
+}
+
 // Every screen's lazy import lists the files to fetch beside it, and the views' table carries
 // those lists. Files every start loads (the entry's, the start screen's with them) need no second
 // mention: dropping them keeps the lists from growing with each screen.
@@ -55,17 +74,9 @@ const firstScreenKnown = {
   generateBundle: {
     order: 'pre' as const,
     handler(_: unknown, bundle: Record<string, { type: string }>) {
-      const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk')
-      const byName = new Map(chunks.map((c) => [c.fileName, c]))
-      const loaded = new Set<string>()
-      const walk = (name: string) => {
-        if (loaded.has(name)) return
-        loaded.add(name)
-        for (const dep of byName.get(name)?.imports ?? []) walk(dep)
-      }
-      for (const c of chunks) if (c.isEntry) walk(c.fileName)
-      const styles = [...loaded].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
-      alreadyLoaded = new Set([...loaded, ...styles])
+      const graph = chunkGraph(bundle)
+      const loaded = graph.started()
+      alreadyLoaded = new Set([...loaded, ...graph.stylesOf(loaded)])
     },
   },
 }
@@ -76,22 +87,12 @@ let buildBase = '/'
 
 /** The designer page's chunk with the chunks and styles it needs that the start has not loaded. */
 function designerFiles(bundle: Record<string, { type: string }> | undefined): string[] {
-  const chunks = Object.values(bundle ?? {}).filter((c): c is BuiltChunk => c.type === 'chunk')
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const walk = (name: string, into: Set<string>) => {
-    if (into.has(name)) return
-    into.add(name)
-    for (const dep of byName.get(name)?.imports ?? []) walk(dep, into)
-  }
-  const started = new Set<string>()
-  for (const c of chunks) if (c.isEntry) walk(c.fileName, started)
-  const page = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/components/diy/DiyPage.vue')))
+  const graph = chunkGraph(bundle)
+  const page = graph.chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/components/diy/DiyPage.vue')))
   if (!page) return []
-  const own = new Set<string>()
-  walk(page.fileName, own)
-  const code = [...own].filter((name) => !started.has(name))
-  const styles = code.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])])
-  return [...code, ...styles]
+  const started = graph.started()
+  const code = [...graph.loads([page])].filter((name) => !started.has(name))
+  return [...code, ...graph.stylesOf(code)]
 }
 const earlyHome = {
   name: 'early-home-requests',

@@ -2,7 +2,6 @@ import type { KitStorage } from './types'
 
 /** Every key the app keeps is stored under this prefix. */
 export const STORAGE_PREFIX = 'mx:'
-const PREFIX = STORAGE_PREFIX
 
 /**
  * Storage over the browser's localStorage. Each value is kept as JSON so records stay
@@ -13,13 +12,13 @@ export function createWebStorage(backend: Storage = window.localStorage, limitKB
     const out: string[] = []
     for (let i = 0; i < backend.length; i++) {
       const k = backend.key(i)
-      if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+      if (k?.startsWith(STORAGE_PREFIX)) out.push(k.slice(STORAGE_PREFIX.length))
     }
     return out
   }
   return {
     get<T>(key: string) {
-      const raw = backend.getItem(PREFIX + key)
+      const raw = backend.getItem(STORAGE_PREFIX + key)
       if (raw === null) return ''
       try {
         const value = JSON.parse(raw) as T | null
@@ -30,20 +29,23 @@ export function createWebStorage(backend: Storage = window.localStorage, limitKB
     },
     set(key, value) {
       try {
-        backend.setItem(PREFIX + key, JSON.stringify(value === undefined ? '' : value))
+        backend.setItem(STORAGE_PREFIX + key, JSON.stringify(value === undefined ? '' : value))
       } catch {
         // Quota exceeded or storage disabled: the value is simply not kept.
       }
     },
     remove(key) {
-      backend.removeItem(PREFIX + key)
+      backend.removeItem(STORAGE_PREFIX + key)
     },
     clear() {
-      for (const k of keys()) backend.removeItem(PREFIX + k)
+      for (const k of keys()) backend.removeItem(STORAGE_PREFIX + k)
     },
     info() {
       const list = keys()
-      const bytes = list.reduce((n, k) => n + k.length + (backend.getItem(PREFIX + k)?.length ?? 0), 0)
+      const bytes = list.reduce(
+        (n, k) => n + k.length + (backend.getItem(STORAGE_PREFIX + k)?.length ?? 0),
+        0,
+      )
       return { keys: list, currentSize: Math.ceil((bytes * 2) / 1024), limitSize: limitKB }
     },
   }

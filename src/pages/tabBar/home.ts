@@ -100,7 +100,6 @@ export class Home extends Screen {
   designerPending = false
   deciding = false
 
-  /** Menu entries; the shop street's only in a multi-shop mall, whenever the display settings arrive. */
   /**
    * The menu grid keeps its skeleton until the display settings that decide the shop street's
    * entry have come too: that entry never pushes the ones after it along.
@@ -109,6 +108,7 @@ export class Home extends Screen {
     return !this.loaded.menu || this.store.showConfigPending
   }
 
+  /** Menu entries; the shop street's only in a multi-shop mall, whenever the display settings arrive. */
   get sortList(): MenuEntry[] {
     return this.store.showMutipleShopper
       ? this.menuList
