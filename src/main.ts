@@ -88,15 +88,15 @@ if (nav.stackModel.top?.path === ROUTE_TABLE.routes[0].path) startHomeMode(servi
 // measured while the page is still empty: the launch reads it again after the first render,
 // when measuring would cost a layout of the whole screen
 services.kit.device.windowInfo()
-// The display settings decide the home's menu too: they leave with the first screen's requests,
-// and the launch below takes this request rather than sending another.
-void services.store.getShowConfig()
+// The display settings decide the home's menu too: they leave with the first screen's requests
+// (or take what the page asked for), and the launch below does not ask again.
+const settings = services.store.getShowConfig()
 // Drawn in the next task: what the start-up asked for may answer first, from the page's own
 // requests, so the first screen's requests (and the designer page's code) are on their way
 // before the long first render.
 setTimeout(() => {
   app.mount('#app')
-  onLaunch(services)
+  onLaunch(services, { settings })
 }, 0)
 
 const idle = (fn: () => void) =>

@@ -67,15 +67,19 @@ describe('launch', () => {
     expect(world.services.store.hasLogin).toBe(true)
   })
 
-  test('should take the display settings already on their way rather than ask twice', async () => {
+  test.each([
+    ['still on their way', false],
+    ['answered already', true],
+  ])('should not ask again for the display settings the start-up asked for, %s', async (_, answered) => {
     const world = createTestWorld({ server: config })
-    const early = world.services.store.getShowConfig()
-    onLaunch(world.services)
-    await early
+    const settings = world.services.store.getShowConfig()
+    if (answered) await settings
+    onLaunch(world.services, { settings })
+    await settings
     await flushPromises()
     expect(world.server.callsOf('getShowConfig')).toHaveLength(1)
     expect(world.services.store.showMutipleShopper).toBe(true)
-    // once answered, a later ask reaches the server
+    // a later ask reaches the server
     await world.services.store.getShowConfig()
     expect(world.server.callsOf('getShowConfig')).toHaveLength(2)
   })

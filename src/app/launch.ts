@@ -6,8 +6,13 @@ export function rememberServer(services: Services): void {
   services.kit.storage.set('baseUrl', services.config.SERVERTAPI)
 }
 
+export interface LaunchOptions {
+  /** the display settings, when the start-up has asked for them already (answered or not) */
+  settings?: Promise<void>
+}
+
 /** The launch sequence: settings check, window metrics, display configuration, stored login. */
-export function onLaunch(services: Services): void {
+export function onLaunch(services: Services, opts: LaunchOptions = {}): void {
   const { kit, global, store, im, config } = services
   // Settings the build should have refused: say so instead of failing without a word.
   if (config.problems.length)
@@ -25,7 +30,7 @@ export function onLaunch(services: Services): void {
     })
     .catch(() => {})
 
-  void store.getShowConfig()
+  if (!opts.settings) void store.getShowConfig()
 
   if (hasToken(kit.storage)) {
     store.loginStatus(true)
