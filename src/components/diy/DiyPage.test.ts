@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createTestWorld, flushPromises } from '@/app/testing/harness'
 import { SERVICES } from '@/app/useScreen'
 import DiyPage from './DiyPage.vue'
-import { leadsWithPicture, type WidgetRecord } from './layout'
+import { leadingPicture, type WidgetRecord } from './layout'
 
 const carousel = (image: unknown): WidgetRecord => ({
   id: 'swipe',
@@ -58,14 +58,15 @@ describe('designer page, first screen', () => {
     expect(drawn).toEqual([8, 11, 14, 16, 16])
   })
 
-  test.each([
-    ['a carousel with a first picture', [carousel('a.png')], true],
-    ['a first slide without a picture', [carousel('')], false],
-    ['a first slide that is not a record', [{ component: 'KvSwiper', list: [null] }], false],
-    ['slides that are not a list', [{ component: 'KvSwiper', list: 'a.png' }], false],
-    ['a carousel below the first widgets', [...titles(8), carousel('a.png')], false],
-    ['no carousel', titles(3), false],
-  ])('should tell whether a layout leads with a picture: %s', (_, list, leads) => {
-    expect(leadsWithPicture(list as WidgetRecord[], 8)).toBe(leads)
+  test.each<[string, unknown[], string | null]>([
+    ['a carousel with a first picture', [carousel('a.png')], 'a.png'],
+    ['a first slide without a picture', [carousel('')], null],
+    ['a first slide that is not a record', [{ component: 'KvSwiper', list: [null] }], null],
+    ['slides that are not a list', [{ component: 'KvSwiper', list: 'a.png' }], null],
+    ['a carousel without, then one with a picture', [carousel(''), carousel('b.png')], 'b.png'],
+    ['a carousel below the first widgets', [...titles(8), carousel('a.png')], null],
+    ['no carousel', titles(3), null],
+  ])('should find the picture a layout leads with: %s', (_, list, picture) => {
+    expect(leadingPicture(list as WidgetRecord[])).toBe(picture)
   })
 })

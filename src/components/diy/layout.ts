@@ -86,15 +86,20 @@ export function firstGoodsIndex(list: WidgetRecord[]): number {
   return list.findIndex((w) => w.component === 'KvGoods')
 }
 
+/** How many widgets the designer page draws first: its first screen. */
+export const FIRST_SCREEN_WIDGETS = 8
+
 /**
- * Whether the first `count` widgets lead with a picture worth drawing first: a carousel whose
- * first slide has one. The rest of the page waits for it (see DiyPage).
+ * The picture the first screen leads with: the first slide of the first carousel among the
+ * first widgets that has one; null when there is none. The rest of the page waits for it (see
+ * DiyPage), and the page's own script fetches it beside the layout (pages/tabBar/homeEarly.ts).
  */
-export function leadsWithPicture(list: WidgetRecord[], count: number): boolean {
-  return list.slice(0, count).some((w) => {
-    if (w.component !== 'KvSwiper' || !Array.isArray(w.list)) return false
+export function leadingPicture(list: WidgetRecord[], count = FIRST_SCREEN_WIDGETS): string | null {
+  for (const w of list.slice(0, count)) {
+    if (w.component !== 'KvSwiper' || !Array.isArray(w.list)) continue
     const first: unknown = w.list[0]
     const image = first && typeof first === 'object' ? (first as { image?: unknown }).image : undefined
-    return typeof image === 'string' && image !== ''
-  })
+    if (typeof image === 'string' && image !== '') return image
+  }
+  return null
 }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { ServerApi, SignedClient } from '@/app/api/client'
 import { loadConfig, type ConfigSource } from '@/app/config'
 import { designerApi } from '@/components/diy/designerApi'
-import { HOME_PROJECT } from '@/components/diy/layout'
+import {
+  componentListOf,
+  HOME_PROJECT,
+  isDesignerOpen,
+  leadingPicture,
+  parseLayout,
+} from '@/components/diy/layout'
 import { PAGE_REQUESTS, type PageRequest } from '@/kit/browser/pageRequests'
 import { createWebStorage, MemoryBackend } from '@/kit/storage'
 import { MemoryHttp, MemoryUi } from '@/kit/testing/memory'
@@ -79,10 +85,22 @@ async function appKeys(env: ConfigSource, storage: ReturnType<typeof createWebSt
     tokenOrigin: config.SERVERTAPI,
   })
   const api = new ServerApi(signed, config.SERVERTAPI)
-  await api.request('getDiyConfig')
-  await api.request('getAdByTag', { tag: 'mobile_index_banner' })
-  await designerApi({ signed, ui, config }).getDiyData({ project_id: HOME_PROJECT })
-  return http.requests.map((r) => r.key)
+  const key = async (ask: () => Promise<unknown>) => {
+    await ask()
+    return http.requests[http.requests.length - 1].key
+  }
+  return {
+    config: await key(() => api.request('getDiyConfig')),
+    banner: await key(() => api.request('getAdByTag', { tag: 'mobile_index_banner' })),
+    regions: [
+      await key(() => api.request('getIndexNavList')),
+      await key(() => api.request('getMenuList')),
+      await key(() => api.request('getIndexShowcase')),
+      await key(() => api.request('gethomeInfo')),
+    ],
+    settings: await key(() => api.request('getShowConfig')),
+    layout: await key(() => designerApi({ signed, ui, config }).getDiyData({ project_id: HOME_PROJECT })),
+  }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -102,15 +120,21 @@ describe('the home requests the page sends before the app', () => {
     const classic = runPage({ env, token, replies: CLASSIC })
     const designer = runPage({ env, token, replies: DESIGNER })
     await settle()
-    const [config, banner, layout] = await appKeys(classic.env, classic.storage)
-    expect(classic.entries().map((e) => e.key)).toEqual([config, banner])
-    expect(designer.entries().map((e) => e.key)).toEqual([config, layout])
+    const keys = await appKeys(classic.env, classic.storage)
+    expect(classic.entries().map((e) => e.key)).toEqual([
+      keys.config,
+      keys.banner,
+      ...keys.regions,
+      keys.settings,
+    ])
+    expect(designer.entries().map((e) => e.key)).toEqual([keys.config, keys.layout, keys.settings])
     // the token travels only to the mall, never to another host
-    expect(designer.asked.map((a) => a.headers.Authorization)).toEqual(
-      token === undefined
-        ? [undefined, undefined]
-        : [`Bearer ${token}`, env.VITE_DIY_API ? undefined : `Bearer ${token}`],
-    )
+    const mall = token === undefined ? undefined : `Bearer ${token}`
+    expect(designer.asked.map((a) => a.headers.Authorization)).toEqual([
+      mall,
+      env.VITE_DIY_API ? undefined : mall,
+      mall,
+    ])
   })
 
   it('should fetch the designer page’s code beside its layout, and none of it for the classic home', async () => {
@@ -140,6 +164,46 @@ describe('the home requests the page sends before the app', () => {
     expect(reply).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' })
   })
 
+  const slides = (...images: unknown[]) => ({
+    component: 'KvSwiper',
+    list: images.map((image) => ({ image })),
+  })
+  const title = { component: 'KvTitle' }
+  const open = (componentList: unknown[], isOpen: unknown = '1') => ({
+    config: { isOpen },
+    pages: [{ componentList }],
+  })
+  it.each<[string, unknown]>([
+    ['a carousel first', JSON.stringify(open([slides('a.png', 'b.png'), title]))],
+    ['a carousel after empty records', JSON.stringify(open([null, 7, title, slides('a.png')]))],
+    [
+      'a first slide without a picture, then one with',
+      JSON.stringify(open([slides(''), slides(3), slides('c.png')])),
+    ],
+    ['a carousel below the first screen', JSON.stringify(open([...Array(8).fill(title), slides('a.png')]))],
+    ['the layout switched off', JSON.stringify(open([slides('a.png')], 1))],
+    ['the layout as a record, not text', open([slides('a.png')])],
+    ['a layout that is not JSON', '{"config":'],
+    ['a layout that is a list', '[]'],
+    ['no pages', JSON.stringify({ config: { isOpen: '1' }, pages: {} })],
+  ])(
+    'should fetch the picture a designer layout leads with, as the page draws it: %s',
+    async (_, diyData) => {
+      const page = runPage({
+        replies: {
+          ...DESIGNER,
+          'Diylayout/getDiylayout': { status: 200, mess: '', data: { diy_data: diyData } },
+        },
+      })
+      await settle()
+      await settle()
+      const layout = parseLayout(diyData)
+      const drawn = isDesignerOpen(layout) ? leadingPicture(componentListOf(layout)) : null
+      expect(page.pictures.map((p) => p.src)).toEqual(drawn === null ? [] : [drawn])
+      if (drawn !== null) expect(page.pictures[0].fetchPriority).toBe('high')
+    },
+  )
+
   it.each([
     ['another screen was opened', { hash: '#/pagesC/goods/goodsDetails?id=1' }, 0],
     [
@@ -151,9 +215,9 @@ describe('the home requests the page sends before the app', () => {
     [
       'the banner list held no picture',
       { replies: { ...CLASSIC, 'home/getAdByTag': { status: 200, data: [null] } } },
-      2,
+      7,
     ],
-  ])('should ask no further when %s', async (_, opts, asked) => {
+  ])('should ask no further, and fetch no picture, when %s', async (_, opts, asked) => {
     const page = runPage(opts)
     await settle()
     expect(page.asked).toHaveLength(asked)
@@ -166,6 +230,11 @@ describe('the home requests the page sends before the app', () => {
     expect(page.asked.map((a) => new URL(a.url).pathname)).toEqual([
       '/api/home/getDiyConfig',
       '/api/home/getAdByTag',
+      '/api/home/getIndexNavList',
+      '/api/home/getMenuList',
+      '/api/home/getIndexShowcase',
+      '/api/home/gethomeInfo',
+      '/api/shell/getShowConfig',
     ])
   })
 

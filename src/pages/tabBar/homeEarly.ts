@@ -3,15 +3,20 @@ import { md5 } from '../../app/api/md5.ts'
 import { DESIGNER_PATHS, OPERATIONS } from '../../app/api/operations.ts'
 import { loadConfig, type ConfigSource } from '../../app/config.ts'
 import { ROUTE_TABLE } from '../../app/pages.ts'
-import { HOME_PROJECT } from '../../components/diy/layout.ts'
+import { FIRST_SCREEN_WIDGETS, HOME_PROJECT } from '../../components/diy/layout.ts'
 import { PAGE_REQUESTS } from '../../kit/browser/pageRequests.ts'
 import { STORAGE_PREFIX } from '../../kit/storage.ts'
 
 /**
  * The home's first requests, sent by a small script inside the page itself, so that they travel
- * while the app's code is still on its way: the mode decision, then the banner (and its first
- * picture) or the designer layout. The app's own requests take these replies once, by key
+ * while the app's code is still on its way: the mode decision, then the classic first screen's
+ * replies (and the banner's first picture) or the designer layout, its code and its leading
+ * picture, and the display settings. The app's own requests take these replies once, by key
  * (`requestKey` in app/api/client.ts); a request the script got wrong is simply asked again.
+ *
+ * Only the decision leaves at once: over HTTP/1.1 a browser opens six connections to a host, and
+ * the app's own code, named in the page's head, must not wait behind these for one. The rest
+ * leave a round trip later, when its requests are long on their way.
  *
  * `startEarlyHome` is written into the page as text: it must not use anything outside itself.
  */
@@ -31,15 +36,19 @@ export interface EarlyHomePlan {
   home: string
   tokenKey: string
   holder: string
-  /** Few on purpose: over HTTP/1.1 a browser opens six connections to a host, and the app's
-   * own code must not wait behind these for one. */
   decision: EarlyAsk
   /** asked once the server says there is no layout */
   banner: EarlyAsk
+  /** the classic first screen's other regions, asked beside the banner */
+  regions: EarlyAsk[]
+  /** the display settings, which both homes read: asked once the decision has come */
+  settings: EarlyAsk
   /** asked once the server says there is one */
   layout: EarlyAsk
   /** the designer page's own code and styles, fetched beside its layout (none when unknown) */
   designerFiles: string[]
+  /** how many widgets the designer page draws first */
+  firstWidgets: number
 }
 
 interface EarlyReply {
@@ -125,13 +134,41 @@ export function startEarlyHome(plan: EarlyHomePlan, w: EarlyWindow): void {
     img.fetchPriority = 'high'
     img.src = src
   }
+  // as leadingPicture in components/diy/layout.ts reads the layout (a test holds them equal)
+  const leadingPicture = (data: unknown): string | null => {
+    let layout: unknown
+    try {
+      const text = data && typeof data === 'object' ? (data as { diy_data?: unknown }).diy_data : null
+      layout = typeof text === 'string' ? JSON.parse(text) : text
+    } catch {
+      return null
+    }
+    if (!layout || typeof layout !== 'object' || Array.isArray(layout)) return null
+    const { config, pages } = layout as { config?: { isOpen?: unknown } | null; pages?: unknown }
+    if (!config || config.isOpen !== '1' || !Array.isArray(pages)) return null
+    const page: unknown = pages[0]
+    const list: unknown =
+      page && typeof page === 'object' ? (page as { componentList?: unknown }).componentList : null
+    if (!Array.isArray(list)) return null
+    const widgets = list.filter((w) => !!w && typeof w === 'object').slice(0, plan.firstWidgets)
+    for (const { component, list: slides } of widgets as { component?: unknown; list?: unknown }[]) {
+      if (component !== 'KvSwiper' || !Array.isArray(slides)) continue
+      const first: unknown = slides[0]
+      const image = first && typeof first === 'object' ? (first as { image?: unknown }).image : null
+      if (typeof image === 'string' && image) return image
+    }
+    return null
+  }
 
   ask(server, plan.decision)
     ?.then((reply) => {
       const data = dataOf(reply) as { is_diylayout?: unknown } | null
       if (!data || typeof data !== 'object') return
       if (Number(data.is_diylayout) === 1) {
-        ask(own(plan.designer), plan.layout, `?t=${Date.now()}`)
+        ask(own(plan.designer), plan.layout, `?t=${Date.now()}`)?.then((reply) => {
+          const src = leadingPicture(dataOf(reply))
+          if (src) fetchPicture(src)
+        })
         // the designer page's code, which the app would only ask for once its own has run
         const doc = w.document
         if (doc)
@@ -146,9 +183,14 @@ export function startEarlyHome(plan: EarlyHomePlan, w: EarlyWindow): void {
             link.href = file
             doc.head.append(link)
           }
+        // after the page's code: the designer's first screen does not read them
+        ask(server, plan.settings)
         return
       }
-      return ask(server, plan.banner)?.then((reply) => {
+      const banner = ask(server, plan.banner)
+      for (const region of plan.regions) ask(server, region)
+      ask(server, plan.settings)
+      return banner?.then((reply) => {
         // the banner's first picture is the largest thing on the first screen
         const list = dataOf(reply)
         const first: unknown = Array.isArray(list) ? list[0] : null
@@ -179,8 +221,16 @@ export function earlyHomePlan(env: ConfigSource, designerFiles: string[] = []): 
     holder: PAGE_REQUESTS,
     decision: ask(OPERATIONS.getDiyConfig),
     banner: ask(OPERATIONS.getAdByTag, { tag: 'mobile_index_banner' }),
+    regions: [
+      ask(OPERATIONS.getIndexNavList),
+      ask(OPERATIONS.getMenuList),
+      ask(OPERATIONS.getIndexShowcase),
+      ask(OPERATIONS.gethomeInfo),
+    ],
+    settings: ask(OPERATIONS.getShowConfig),
     layout: ask(DESIGNER_PATHS.getDiylayout, { project_id: HOME_PROJECT }),
     designerFiles,
+    firstWidgets: FIRST_SCREEN_WIDGETS,
   }
 }
 
