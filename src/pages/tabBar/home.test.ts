@@ -505,6 +505,25 @@ describe('home tab: the first screen', () => {
     expect(counts()).toEqual([2, 2, 2, 2, 2])
   })
 
+  test("should draw the banner alone in the first frame, and the start-up's other replies a frame later", async () => {
+    const world = createTestWorld({ server: classic({ getDiyConfig: reply({ is_diylayout: 0 }) }) })
+    const frames: (() => void)[] = []
+    world.kit.ui.afterPaint = () => new Promise<void>((resolve) => frames.push(resolve))
+    startHomeMode(world.services)
+    await flushPromises()
+    const home = reactive(new Home(world.services)) as unknown as Home
+    void home.onLoad({})
+    await settle()
+    expect(home.bannerList.length).toBeGreaterThan(0)
+    expect([home.loaded.nav, home.loaded.menu, home.loaded.showcase]).toEqual([false, false, false])
+    frames.splice(0).forEach((resolve) => resolve())
+    await settle()
+    expect([home.loaded.nav, home.loaded.menu, home.loaded.showcase]).toEqual([true, true, true])
+    expect([home.navList.length, home.menuList.length]).toEqual([1, 2])
+    // nothing was asked twice
+    expect(world.server.callsOf('getIndexNavList')).toHaveLength(1)
+  })
+
   test('should hold the designer skeleton while the layout is on its way', async () => {
     let release: (v: unknown) => void = () => {}
     const t = openScreen(Home, {

@@ -291,13 +291,17 @@ export class Home extends Screen {
   async runClassicLoaders(startUp?: Promise<ClassicReplies | null>): Promise<void> {
     this.regionRound += 1
     const early = startUp ? await startUp : null
-    // the banner first: its picture is the largest thing on the first screen
+    // The banner first, alone in the first frame: its picture is the largest thing on the first
+    // screen, and a frame that draws only it beside the skeletons comes soonest. The replies
+    // the start-up already holds are drawn a frame later; one still on its way takes longer anyway.
+    const firstFrame = early ? this.ui.afterPaint() : null
+    const later = <T>(reply: Promise<T> | undefined) => reply && firstFrame?.then(() => reply)
     await Promise.allSettled([
       this.getBanner(early?.banner),
-      this.getNavList(early?.nav),
-      this.getMenu(early?.menu),
-      this.getShowcase(early?.showcase),
-      this.getHomeInfo(early?.homeInfo),
+      this.getNavList(later(early?.nav)),
+      this.getMenu(later(early?.menu)),
+      this.getShowcase(later(early?.showcase)),
+      this.getHomeInfo(later(early?.homeInfo)),
     ])
     await this.ui.afterPaint()
     await Promise.all([this.getRecommendShops(), this.goods.restart(), this.getCapsule()])
