@@ -113,6 +113,30 @@ const earlyHome = {
   },
 }
 
+// The start's one style sheet is written into the page: a file of its own takes one of the six
+// connections the app's code and the first requests need, and holds the first paint a round trip.
+const inlineStartStyles = {
+  name: 'inline-start-styles',
+  apply: 'build' as const,
+  enforce: 'post' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(
+      html: string,
+      ctx: { bundle?: Record<string, { type: string; fileName: string; source?: unknown }> },
+    ) {
+      return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+        const file = Object.values(ctx.bundle ?? {}).find(
+          (f) => f.type === 'asset' && buildBase + f.fileName === href,
+        )
+        const css = typeof file?.source === 'string' ? file.source : null
+        // "</" written as an escape: no rule can end the style element early
+        return css === null ? tag : `<style>${css.replace(/<\//g, '<\\/')}</style>`
+      })
+    },
+  },
+}
+
 export default defineConfig({
   base: '/h5/',
   plugins: [
@@ -120,7 +144,10 @@ export default defineConfig({
     noRemoteFont,
     firstScreenKnown,
     earlyHome,
-    vue(),
+    inlineStartStyles,
+    // every component is written with setup (ours and Vant's): Vue without its options API is
+    // smaller on the first screen; a `data()` or `methods` option would be ignored
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,6 +6,8 @@ import { appUrl, closeBrowser, openPhone } from './support'
 afterAll(closeBrowser)
 
 interface Figures {
+  /** the page itself, with the start's styles written into it */
+  pageKB: number
   jsKB: number
   cssKB: number
   files: number
@@ -32,6 +34,7 @@ test('should show the home tab from a cold start within the first-screen budget'
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
     const mark = performance.getEntriesByName('tabbar-visible')[0]
     return {
+      pageKB: Math.round((nav.encodedBodySize / 1024) * 10) / 10,
       jsKB: Math.round(sum(/\.js$/) * 10) / 10,
       cssKB: Math.round(sum(/\.css$/) * 10) / 10,
       files: entries.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname)).length,
@@ -43,10 +46,13 @@ test('should show the home tab from a cold start within the first-screen budget'
   mkdirSync(dir, { recursive: true })
   writeFileSync(`${dir}first-screen.json`, JSON.stringify(figures, null, 2))
   console.log(
-    `first screen: ${figures.jsKB} KB JS + ${figures.cssKB} KB CSS (gzip, ${figures.files} files), tab bar at ${figures.tabBarMs} ms, home drawn at ${figures.screenReadyMs} ms`,
+    `first screen: page ${figures.pageKB} KB, ${figures.jsKB} KB JS + ${figures.cssKB} KB CSS (gzip, ${figures.files} files), tab bar at ${figures.tabBarMs} ms, home drawn at ${figures.screenReadyMs} ms`,
   )
   expect(figures.jsKB).toBeGreaterThan(0)
   expect(figures.jsKB).toBeLessThanOrEqual(150)
+  // the page arrives in the first round trip of a fresh connection (ten 1460-byte segments)
+  expect(figures.pageKB).toBeGreaterThan(0)
+  expect(figures.pageKB).toBeLessThanOrEqual(14.2)
   expect(figures.tabBarMs).toBeGreaterThan(0)
   await context.close()
 })
