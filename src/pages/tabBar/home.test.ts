@@ -505,7 +505,7 @@ describe('home tab: the first screen', () => {
     expect(counts()).toEqual([2, 2, 2, 2, 2])
   })
 
-  test("should draw the banner alone in the first frame, and the start-up's other replies a frame later", async () => {
+  test("should draw the answered banner in the first render, alone, and the start-up's other replies a frame later", async () => {
     const world = createTestWorld({ server: classic({ getDiyConfig: reply({ is_diylayout: 0 }) }) })
     const frames: (() => void)[] = []
     world.kit.ui.afterPaint = () => new Promise<void>((resolve) => frames.push(resolve))
@@ -513,8 +513,9 @@ describe('home tab: the first screen', () => {
     await flushPromises()
     const home = reactive(new Home(world.services)) as unknown as Home
     void home.onLoad({})
+    // what has answered is there for the first render, not a render later
+    expect([home.pageShow, home.bannerList.length > 0]).toEqual([true, true])
     await settle()
-    expect(home.bannerList.length).toBeGreaterThan(0)
     expect([home.loaded.nav, home.loaded.menu, home.loaded.showcase]).toEqual([false, false, false])
     frames.splice(0).forEach((resolve) => resolve())
     await settle()

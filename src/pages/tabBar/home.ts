@@ -15,7 +15,7 @@ import {
   type DiyLayout,
   type WidgetRecord,
 } from '@/components/diy/layout'
-import { hasDesignerLayout, takeEarlyMode, type ClassicReplies } from './homeStart'
+import { hasDesignerLayout, takeEarlyMode, type ClassicReplies, type Known } from './homeStart'
 import { openRoute } from '@/components/base/openRoute'
 import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goodsPager'
 import { buildUrl } from '@/kit/routes'
@@ -251,13 +251,13 @@ export class Home extends Screen {
     try {
       const early = takeEarlyMode(this.api)
       if (!early) this.ui.showLoading()
-      const config = await (early?.config ?? this.api.request('getDiyConfig'))
+      const config = early?.known.config ?? (await (early?.config ?? this.api.request('getDiyConfig')))
       if (config.status !== 200) {
         this.modeFailed = !this.pageShow
         return
       }
       if (!hasDesignerLayout(config)) {
-        void this.runClassicLoaders(early?.classic)
+        void this.runClassicLoaders(early?.classic, early?.known)
         this.pageShow = true
         return
       }
@@ -288,16 +288,16 @@ export class Home extends Screen {
    * street and the goods below it ask once those have answered and been drawn, so their replies
    * and pictures do not hold back what the shopper sees first.
    */
-  async runClassicLoaders(startUp?: Promise<ClassicReplies | null>): Promise<void> {
+  async runClassicLoaders(startUp?: Promise<ClassicReplies | null>, known?: Known): Promise<void> {
     this.regionRound += 1
-    const early = startUp ? await startUp : null
+    const early = known?.classic !== undefined ? known.classic : startUp ? await startUp : null
     // The banner first, alone in the first frame: its picture is the largest thing on the first
     // screen, and a frame that draws only it beside the skeletons comes soonest. The replies
     // the start-up already holds are drawn a frame later; one still on its way takes longer anyway.
     const firstFrame = early ? this.ui.afterPaint() : null
     const later = <T>(reply: Promise<T> | undefined) => reply && firstFrame?.then(() => reply)
     await Promise.allSettled([
-      this.getBanner(early?.banner),
+      this.getBanner(early?.banner, known?.banner),
       this.getNavList(later(early?.nav)),
       this.getMenu(later(early?.menu)),
       this.getShowcase(later(early?.showcase)),
@@ -308,8 +308,11 @@ export class Home extends Screen {
   }
 
   /** Each region takes what the start-up asked for, once; otherwise it asks. */
-  async getBanner(early?: Promise<ApiReply<ReplyOf<'getAdByTag'>>>): Promise<void> {
-    const res = await (early ?? this.api.request('getAdByTag', { tag: 'mobile_index_banner' }))
+  async getBanner(
+    early?: Promise<ApiReply<ReplyOf<'getAdByTag'>>>,
+    known?: ApiReply<ReplyOf<'getAdByTag'>>,
+  ): Promise<void> {
+    const res = known ?? (await (early ?? this.api.request('getAdByTag', { tag: 'mobile_index_banner' })))
     if (res.status === 200) this.bannerList = res.data
     this.loaded.banner = true
   }

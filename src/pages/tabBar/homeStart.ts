@@ -15,6 +15,18 @@ export interface EarlyMode {
   layout: Promise<ApiReply<DesignerLayoutReply> | null>
   /** the classic first screen, asked for as soon as the server says there is no layout; null otherwise */
   classic: Promise<ClassicReplies | null>
+  /**
+   * What has answered already (the page's own requests often have, by the time the home is
+   * drawn): the home's first render then shows it, rather than a render of skeletons and a
+   * second one a moment later.
+   */
+  known: Known
+}
+
+export interface Known {
+  config?: ApiReply<ReplyOf<'getDiyConfig'>>
+  classic?: ClassicReplies | null
+  banner?: ApiReply<ReplyOf<'getAdByTag'>>
 }
 
 /** The replies of the classic first screen's regions. */
@@ -54,7 +66,9 @@ export function hasDesignerLayout(reply: ApiReply<ReplyOf<'getDiyConfig'>>): boo
 
 export function startHomeMode(services: ModeServices): void {
   services.kit.ui.showLoading()
+  const known: Known = {}
   const config = services.api.request('getDiyConfig')
+  void config.then((reply) => (known.config = reply))
   const layout = config.then((reply) => {
     if (!hasDesignerLayout(reply)) return null
     // the widgets' code comes while the layout is on its way, not after it
@@ -69,6 +83,7 @@ export function startHomeMode(services: ModeServices): void {
     return {
       banner: api.request('getAdByTag', { tag: 'mobile_index_banner' }).then((res) => {
         warmFirstPicture(res)
+        known.banner = res
         return res
       }),
       nav: api.request('getIndexNavList'),
@@ -77,7 +92,8 @@ export function startHomeMode(services: ModeServices): void {
       homeInfo: api.request('gethomeInfo'),
     }
   })
-  started.set(services.api, { config, layout, classic })
+  void classic.then((replies) => (known.classic = replies))
+  started.set(services.api, { config, layout, classic, known })
 }
 
 /** The replies the start-up asked for, once; null when it asked for none. */
