@@ -130,8 +130,11 @@ const inlineStartStyles = {
           (f) => f.type === 'asset' && buildBase + f.fileName === href,
         )
         const css = typeof file?.source === 'string' ? file.source : null
-        // "</" written as an escape: no rule can end the style element early
-        return css === null ? tag : `<style>${css.replace(/<\//g, '<\\/')}</style>`
+        if (css === null) return tag
+        // "</" written as an escape: no rule can end the style element early. The disabled link
+        // is neither fetched nor applied: the app's loader, opening a screen whose files list this
+        // sheet, finds it there and does not add it again behind the screens' own styles.
+        return `<style>${css.replace(/<\//g, '<\\/')}</style><link rel="stylesheet" href="${href}" disabled>`
       })
     },
   },

@@ -17,6 +17,10 @@ interface Figures {
 
 test('should show the home tab from a cold start within the first-screen budget', async () => {
   const { page, context } = await openPhone()
+  const sheets: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/index-[^/]*\.css$/.test(new URL(r.url()).pathname)) sheets.push(r.url())
+  })
   await page.goto(appUrl())
   await page.waitForSelector('.tab-bar')
   await page.waitForLoadState('networkidle')
@@ -53,6 +57,16 @@ test('should show the home tab from a cold start within the first-screen budget'
   // the page arrives in the first round trip of a fresh connection (ten 1460-byte segments)
   expect(figures.pageKB).toBeGreaterThan(0)
   expect(figures.pageKB).toBeLessThanOrEqual(14.2)
+  // the start's sheet is in the page: neither the start nor a screen opened later fetches it
+  for (const [path, query] of [
+    ['pages/tabBar/my', ''],
+    ['pagesC/goods/goodsDetails', '?id=1'],
+  ]) {
+    await page.goto(appUrl(path + query))
+    await page.locator(`.page-frame.active[data-path="${path}"]`).waitFor()
+    await page.waitForLoadState('networkidle')
+  }
+  expect(sheets).toEqual([])
   expect(figures.tabBarMs).toBeGreaterThan(0)
   await context.close()
 })

@@ -87,6 +87,8 @@ describe('the built client under /h5/', () => {
       // another host's files and the page's other links are not the page's own code
       '<script type="module" src="https://cdn.example.com/x.js"></script>' +
       '<link rel="stylesheet" href="//cdn.example.com/y.css"><link rel="icon" href="/h5/logo.svg">' +
+      // a sheet written into the page leaves a disabled link that must not be fetched
+      '<style>p{}</style><link rel="stylesheet" href="/h5/assets/index-5.css" disabled>' +
       '<script>inline()</script>'
     expect(startFiles(page).split(', ')).toEqual([
       '</h5/assets/index-1.js>; rel=modulepreload',

@@ -109,7 +109,8 @@ export function startFiles(html: string): string {
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
     const src = attr('src') ?? attr('href')
-    if (!src || !src.startsWith('/') || src.startsWith('//')) continue
+    // a disabled sheet is not the page's: the browser neither fetches nor applies it
+    if (!src || !src.startsWith('/') || src.startsWith('//') || /\sdisabled\b/.test(tag)) continue
     if (tag.startsWith('<script') && attr('type') === 'module') links.push(`<${src}>; rel=modulepreload`)
     else if (attr('rel') === 'modulepreload') links.push(`<${src}>; rel=modulepreload`)
     // the same request mode as the tag's, or the browser fetches the sheet a second time
