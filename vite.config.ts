@@ -189,5 +189,6 @@ export default defineConfig({
     // Vant ships its styles as CSS imports, which only Vite can read.
     server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai', LANG: 'zh_CN.UTF-8' },
+    setupFiles: ['src/kit/testing/fixedClock.setup.ts'],
   },
 })

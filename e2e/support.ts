@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
+import { nowMs } from '../server/clock'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed/users'
+import { shiftDate } from '../src/kit/testing/shiftedDate'
 import { CHROMIUM_FLAGS, findChromium } from './chromium'
 
 let browser: Browser | null = null
@@ -22,7 +24,13 @@ export async function closeBrowser(): Promise<void> {
 
 export const mallUrl = (): string => inject('mallUrl')
 
-/** A phone: 390×844, touch, Chinese locale, Shanghai time. */
+/** How far this process's mall clock is from the real time: a phone is shifted alike. */
+function mallClockOffset(): number {
+  const real = (Date as DateConstructor & { __realDate?: DateConstructor }).__realDate ?? Date
+  return nowMs() - real.now()
+}
+
+/** A phone: 390×844, touch, Chinese locale, Shanghai time, on the day the mall is on. */
 export async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch()
   const context = await b.newContext({
@@ -35,6 +43,7 @@ export async function openPhone(): Promise<{ context: BrowserContext; page: Page
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   })
+  await context.addInitScript(shiftDate, mallClockOffset())
   const page = await context.newPage()
   watch(page)
   return { context, page }

@@ -5,6 +5,7 @@ import { DESIGNER_PATHS, OPERATIONS, VIDEO_PATHS } from '../src/app/api/operatio
 import { aboutPage, inviteTarget } from './about'
 import { handleOperation, routeOf, type OpDeps } from './api'
 import { sweepTokens } from './auth'
+import { setMallTime } from './clock'
 import { every } from './expiry'
 import { createFaults, parseFaults, type FaultPlan } from './faults'
 import { createRequestLog } from './log'
@@ -48,6 +49,11 @@ export interface MallOptions {
   limits?: Partial<MallLimits>
   /** how often the demo viewers of the live rooms act, ms; 0 keeps them quiet (default 3000) */
   liveBotMs?: number
+  /**
+   * the instant the mall's calendar starts from (default MALL_NOW); it runs on from there.
+   * It sets the clock of the whole process, so the malls of one test share their day.
+   */
+  now?: string | number | Date
 }
 
 export interface RunningMall {
@@ -66,6 +72,9 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const env = readEnv()
   const quiet = options.quiet ?? env.quiet
   const seed = options.seed ?? env.seed
+  // the seed's streaks and dates are counted from today, so the clock is set first
+  const now = options.now ?? env.now
+  if (now !== '') setMallTime(now)
   const db = options.db ?? createDb({ seed, singleShop: options.singleShop ?? env.singleShop })
   if (options.home || !options.db) setHomeMode(db, options.home ?? env.home)
   if (options.limits || !options.db)

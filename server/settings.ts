@@ -14,6 +14,8 @@ export interface EnvSettings {
   home: 'classic' | 'designer'
   /** how many days a login token works */
   tokenDays: number
+  /** the instant the mall's calendar starts from ('' for the real time) */
+  now: string
 }
 
 function integer(text: string | undefined, fallback: number): number {
@@ -36,5 +38,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     quiet: env.MALL_QUIET === '1',
     home: env.MALL_HOME === 'designer' ? 'designer' : 'classic',
     tokenDays: positive(env.MALL_TOKEN_DAYS, DEFAULT_TOKEN_DAYS),
+    now: env.MALL_NOW ?? '',
   }
 }

@@ -5,7 +5,8 @@ import { purchaseTables, settleGroupTimes, type OpenGroup } from '../seed/purcha
 import { goodsCard } from './cards'
 import { int, text } from './fields'
 import { dateTime } from './goods'
-import { MALL_START, openGroups, saleRatio } from './pricing'
+import { mallStartSeconds } from '../clock'
+import { openGroups, saleRatio } from './pricing'
 import { daySessions, hourText, sessionStarting } from './saleClock'
 import { ok, refuse, type OpHandlers } from './types'
 
@@ -151,7 +152,7 @@ export const handlers: OpHandlers = {
 
   getAssembleInfo: ({ db, body, user }) => {
     const now = unixNow()
-    settleGroupTimes(db, MALL_START)
+    settleGroupTimes(db, mallStartSeconds())
     const group = purchaseTables(db).groups.find((g) => g.id === int(body, 'id', 0))
     const goods = group && catalogueOf(db).goods.find((g) => g.id === group.goods_id)
     if (!group || !goods) return refuse(404, ACTIVITY_MESSAGES.noGroup)

@@ -1,3 +1,4 @@
+import { nowMs } from '../clock'
 import { catalogueOf } from '../seed/catalogue'
 import { goodsCard } from './cards'
 import { DEMO_PROJECT, demoLayout } from '../seed/homeLayout'
@@ -7,7 +8,7 @@ import { ok, refuse, type DesignerHandlers, type Handler } from './types'
 const layout: Handler = ({ body }) => {
   const project = text(body, 'project_id')
   if (project !== DEMO_PROJECT) return refuse(404, '页面不存在')
-  return ok({ project_id: project, diy_data: JSON.stringify(demoLayout(Date.now())) })
+  return ok({ project_id: project, diy_data: JSON.stringify(demoLayout(nowMs())) })
 }
 
 /** A widget shows a handful of goods; more ids than this are not read. */

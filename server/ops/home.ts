@@ -1,3 +1,4 @@
+import { unixNow } from '../clock'
 import { catalogueOf, recommendedGoods } from '../seed/catalogue'
 import { GOODS_PAGE_SIZE, homeOf, SALE_HOURS, SHOP_PAGE_SIZE } from '../seed/home'
 import { storefrontOf } from '../seed/storefront'
@@ -99,7 +100,7 @@ export const handlers: OpHandlers = {
   getGoodsList: ({ db, body }) =>
     ok(page(recommendedGoods(db), int(body, 'page', 1), GOODS_PAGE_SIZE).map(goodsCard)),
 
-  gethomeInfo: () => ok({ hdinfos: currentSession(Math.floor(Date.now() / 1000)) }),
+  gethomeInfo: () => ok({ hdinfos: currentSession(unixNow()) }),
 
   getShopList: ({ db, body }) => {
     const lat = coordinate(body, 'latitude', -90, 90)

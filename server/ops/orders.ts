@@ -1,3 +1,4 @@
+import { mallStartSeconds } from '../clock'
 import { announcePurchase } from '../live/room'
 import { walletOf } from '../seed/wallet'
 import { goodsById, type Goods, type Sku } from '../seed/catalogue'
@@ -18,7 +19,6 @@ import {
   checkPieces,
   freightOf,
   joinableGroup,
-  MALL_START,
   PURCHASE_MESSAGES,
   unitPoints,
   unitPrice,
@@ -315,7 +315,7 @@ function joinGroup(db: MallDb, user: User, o: Order, now: number): void {
     ...commentAuthor(user),
     pin_num: goods.activity.pin_num,
     member_ids: [user.id],
-    timeout: Math.max(now, MALL_START) + 86400,
+    timeout: Math.max(now, mallStartSeconds()) + 86400,
   })
 }
 

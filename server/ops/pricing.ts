@@ -1,3 +1,4 @@
+import { mallStartSeconds, unixNow } from '../clock'
 import { goodsById, stockOf, type Goods, type Sku } from '../seed/catalogue'
 import type { MallDb } from '../seed/db'
 import { purchaseTables, settleGroupTimes, type OpenGroup } from '../seed/purchase'
@@ -26,9 +27,6 @@ export const PURCHASE_MESSAGES = {
   saleNotStarted: '秒杀尚未开始，请开抢后再来',
   saleEnded: '本场秒杀已结束',
 } as const
-
-/** The moment this mall started: activity end times are counted from here, so they run. */
-export const MALL_START = Math.floor(Date.now() / 1000)
 
 export const cents = (yuan: string | number): number => Math.round(Number(yuan) * 100)
 export const yuan = (amount: number): string => (amount / 100).toFixed(2)
@@ -85,7 +83,7 @@ export function pieceLimit(goods: Goods, sku: Sku): number {
  * A flash-sale goods item sells at its sale price only while its session runs; before and
  * after, the mall does not sell it at that price.
  */
-export function checkOnSale(goods: Goods, now = Math.floor(Date.now() / 1000)): void {
+export function checkOnSale(goods: Goods, now = unixNow()): void {
   if (goods.activity?.kind !== 'seckill') return
   const state = stateOf(sessionAt(goods.activity.session, now), now)
   if (state === 2) throw new Refusal(400, PURCHASE_MESSAGES.saleNotStarted)
@@ -114,28 +112,28 @@ export function freightOf(goods: Goods): number {
 }
 
 /** A flash sale runs in its session: the one before, the one on now or the next (see saleClock). */
-export function activityStart(goods: Goods, now = Math.floor(Date.now() / 1000)): number {
+export function activityStart(goods: Goods, now = unixNow()): number {
   const a = goods.activity
   return a?.kind === 'seckill' ? sessionAt(a.session, now).hdtime : 0
 }
 
 /** A session that has not started has sold nothing yet. */
-export function saleRatio(goods: Goods, now = Math.floor(Date.now() / 1000)): number {
+export function saleRatio(goods: Goods, now = unixNow()): number {
   const a = goods.activity
   if (a?.kind !== 'seckill') return 0
   return stateOf(sessionAt(a.session, now), now) === 2 ? 0 : a.sales_ratio
 }
 
-export function activityEnd(goods: Goods, now = Math.floor(Date.now() / 1000)): number {
+export function activityEnd(goods: Goods, now = unixNow()): number {
   const a = goods.activity
   if (a?.kind === 'seckill') return sessionAt(a.session, now).end_time
-  if (a?.kind === 'assemble') return MALL_START + a.ends_in_days * 86400 + (goods.id % 5) * 3600
+  if (a?.kind === 'assemble') return mallStartSeconds() + a.ends_in_days * 86400 + (goods.id % 5) * 3600
   return 0
 }
 
 /** The open groups of a goods item others can still join. */
 export function openGroups(db: MallDb, goodsId: number, now: number): OpenGroup[] {
-  settleGroupTimes(db, MALL_START)
+  settleGroupTimes(db, mallStartSeconds())
   return purchaseTables(db).groups.filter(
     (g) => g.goods_id === goodsId && g.timeout > now && g.member_ids.length < g.pin_num,
   )

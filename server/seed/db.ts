@@ -165,6 +165,4 @@ export function nextId(db: MallDb, collection: string): number {
   return db.ids[collection]
 }
 
-export function unixNow(): number {
-  return Math.floor(Date.now() / 1000)
-}
+export { unixNow } from '../clock'
