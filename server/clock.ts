@@ -8,7 +8,8 @@
  * One clock per process: the malls of one process share it, as the phones of a browser test do.
  */
 let offsetMs = 0
-let startedMs = Date.now()
+// taken at first use, so a clock set (or a Date shifted by a test) before then counts
+let startedMs: number | null = null
 
 /** An instant as written in a setting: ISO text (with its zone), or milliseconds. */
 export function parseInstant(value: string | number | Date): number | null {
@@ -48,5 +49,6 @@ export function unixNow(): number {
 
 /** When the clock was (last) set: activity end times are counted from here, so they run. */
 export function mallStartSeconds(): number {
+  startedMs ??= nowMs()
   return Math.floor(startedMs / 1000)
 }

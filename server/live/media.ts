@@ -26,8 +26,9 @@ const clips = new Map<string, Clip | null>()
 /**
  * Streams count their segments from when the mall started: players keep fragment times in
  * floating seconds, and numbers counted from the epoch put them past where they stay exact.
+ * Elapsed time, not the calendar: a clock set to another day does not move the streams.
  */
-const ON_AIR_SINCE = Date.now()
+const ON_AIR_SINCE = performance.now()
 
 /** The clip of a stream, read once; null when the folder or its playlist is missing. */
 export function clipOf(stream: string, dir = MEDIA_DIR): Clip | null {
@@ -90,7 +91,7 @@ export function serveLiveMedia(
   res: ServerResponse,
   pathname: string,
   db: MallDb,
-  now = Date.now(),
+  now = performance.now(),
 ): boolean {
   const m = /^\/live\/([a-z0-9-]{1,40})\/(index\.m3u8|seg(\d{1,3})\.m2ts)$/.exec(pathname)
   if (!m) return false
