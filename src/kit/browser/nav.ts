@@ -246,8 +246,15 @@ export class BrowserNav implements Nav {
     this.state.badges[path.replace(/^\/+/, '')] = text
   }
 
-  pageScrollTo(scrollTop: number): void {
-    this.topFrame()?.scrollEl?.scrollTo({ top: scrollTop, behavior: 'smooth' })
+  pageScrollTo(scrollTop: number, duration?: number): void {
+    const el = this.topFrame()?.scrollEl
+    if (!el) return
+    if (duration !== 0) el.scrollTo({ top: scrollTop, behavior: 'smooth' })
+    // the next frame comes after the view has drawn the change, before it is painted
+    else
+      requestAnimationFrame(() => {
+        el.scrollTop = scrollTop
+      })
   }
 
   setTitle(title: string): void {

@@ -114,6 +114,29 @@ describe('discover tab: paging and the tab cache', () => {
     expect(t.server.calls).toHaveLength(asked)
   })
 
+  test('should show each tab at the place it was left, and a tab never shown at its start', async () => {
+    const t = await opened()
+    const jumps = () => t.nav.scrolls.splice(0)
+    jumps()
+    const steps: [number, (typeof TABS)[number], number][] = [
+      // scrolled to, then the tab tapped, and where that tab shows
+      [900, TABS[2], 0],
+      [300, TABS[1], 0],
+      [40, TABS[0], 900],
+      [1200, TABS[2], 300],
+      [0, TABS[1], 40],
+    ]
+    for (const [at, tab, shown] of steps) {
+      t.screen.onPageScroll({ scrollTop: at })
+      t.screen.selectTab(tab)
+      expect(jumps()).toEqual([{ top: shown, duration: 0 }])
+    }
+    // the tab already shown stays where it is
+    t.screen.onPageScroll({ scrollTop: 70 })
+    t.screen.selectTab(TABS[1])
+    expect(jumps()).toEqual([])
+  })
+
   test('should ask for page 1 of a tab never loaded, whatever page the last tab was at', async () => {
     const t = await opened(mall(undefined, { getFindCate: reply({ cate_list: [TABS[2], TABS[0]] }) }))
     t.screen.onReachBottom()
