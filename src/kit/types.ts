@@ -173,11 +173,7 @@ export interface Nav {
   navigateBack(delta?: number): Promise<boolean>
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
-  /**
-   * Scrolls the top screen, smoothly; with `duration` 0 it jumps there once the change in hand
-   * is drawn (a tab of the screen showing its own list at its own place).
-   */
-  pageScrollTo(scrollTop: number, duration?: number): void
+  pageScrollTo(scrollTop: number): void
   /** Changes the title of the top screen. */
   setTitle(title: string): void
   /** A tab's badge, e.g. the cart count; "" removes it. */

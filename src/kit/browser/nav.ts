@@ -246,15 +246,8 @@ export class BrowserNav implements Nav {
     this.state.badges[path.replace(/^\/+/, '')] = text
   }
 
-  pageScrollTo(scrollTop: number, duration?: number): void {
-    const el = this.topFrame()?.scrollEl
-    if (!el) return
-    if (duration !== 0) el.scrollTo({ top: scrollTop, behavior: 'smooth' })
-    // the next frame comes after the view has drawn the change, before it is painted
-    else
-      requestAnimationFrame(() => {
-        el.scrollTop = scrollTop
-      })
+  pageScrollTo(scrollTop: number): void {
+    this.topFrame()?.scrollEl?.scrollTo({ top: scrollTop, behavior: 'smooth' })
   }
 
   setTitle(title: string): void {

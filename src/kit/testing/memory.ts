@@ -276,11 +276,7 @@ export class MemoryNav implements Nav {
     this.history.push({ kind: 'stopPullDownRefresh', url: '', ok: true })
   }
   startPullDownRefresh() {}
-  /** where the top screen was scrolled to, and how (0: a jump) */
-  readonly scrolls: { top: number; duration?: number }[] = []
-  pageScrollTo(top: number, duration?: number) {
-    this.scrolls.push(duration === undefined ? { top } : { top, duration })
-  }
+  pageScrollTo() {}
   readonly badges: Record<string, string> = {}
   setTabBarBadge(path: string, text: string) {
     this.badges[path.replace(/^\/+/, '')] = text

@@ -116,8 +116,6 @@ describe('discover tab: paging and the tab cache', () => {
 
   test('should show each tab at the place it was left, and a tab never shown at its start', async () => {
     const t = await opened()
-    const jumps = () => t.nav.scrolls.splice(0)
-    jumps()
     const steps: [number, (typeof TABS)[number], number][] = [
       // scrolled to, then the tab tapped, and where that tab shows
       [900, TABS[2], 0],
@@ -125,16 +123,14 @@ describe('discover tab: paging and the tab cache', () => {
       [40, TABS[0], 900],
       [1200, TABS[2], 300],
       [0, TABS[1], 40],
+      // the tab already shown stays where it is
+      [70, TABS[1], 70],
     ]
     for (const [at, tab, shown] of steps) {
       t.screen.onPageScroll({ scrollTop: at })
       t.screen.selectTab(tab)
-      expect(jumps()).toEqual([{ top: shown, duration: 0 }])
+      expect(t.screen.scrollTop).toBe(shown)
     }
-    // the tab already shown stays where it is
-    t.screen.onPageScroll({ scrollTop: 70 })
-    t.screen.selectTab(TABS[1])
-    expect(jumps()).toEqual([])
   })
 
   test('should ask for page 1 of a tab never loaded, whatever page the last tab was at', async () => {

@@ -42,7 +42,7 @@ export class Find extends Screen {
   platform = ''
   /** the fixed header's height in px, once measured */
   headerHeight = -1
-  /** how far the screen is scrolled now */
+  /** how far the screen is scrolled now; after a tab switch, where the view scrolls to */
   scrollTop = 0
   /** where each tab was left, by tab id: a tab switched back to shows that place again */
   readonly scrollTops: Record<number, number> = {}
@@ -178,12 +178,11 @@ export class Find extends Screen {
     const from = this.selectedId
     this.selectItemObj = tab
     // the tabs share the screen's scrolling: each one shows the place it was left at (a tab
-    // never shown, its start), not the place of the tab before it
+    // never shown, its start), not the place of the tab before it; the view scrolls there
     const to = this.selectedId
     if (to !== from) {
       this.scrollTops[from] = this.scrollTop
       this.scrollTop = this.scrollTops[to] ?? 0
-      this.nav.pageScrollTo(this.scrollTop, 0)
     }
     const list = this.listOf(tab.id)
     if (!list) {
