@@ -89,7 +89,8 @@ describe('personal centre', () => {
     await screenshot(page, 'personal-signed')
 
     await signin.getByRole('button', { name: '签到记录' }).tap()
-    await expect.poll(() => active(page).locator('.row').count()).toBe(10)
+    // the footer under ten rows is in view: the last three come without a swipe
+    await expect.poll(() => active(page).locator('.row').count()).toBe(13)
     await screenshot(page, 'personal-records')
 
     await page.goBack()

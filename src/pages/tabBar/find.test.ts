@@ -114,6 +114,25 @@ describe('discover tab: paging and the tab cache', () => {
     expect(t.server.calls).toHaveLength(asked)
   })
 
+  test('should show each tab at the place it was left, and a tab never shown at its start', async () => {
+    const t = await opened()
+    const steps: [number, (typeof TABS)[number], number][] = [
+      // scrolled to, then the tab tapped, and where that tab shows
+      [900, TABS[2], 0],
+      [300, TABS[1], 0],
+      [40, TABS[0], 900],
+      [1200, TABS[2], 300],
+      [0, TABS[1], 40],
+      // the tab already shown stays where it is
+      [70, TABS[1], 70],
+    ]
+    for (const [at, tab, shown] of steps) {
+      t.screen.onPageScroll({ scrollTop: at })
+      t.screen.selectTab(tab)
+      expect(t.screen.scrollTop).toBe(shown)
+    }
+  })
+
   test('should ask for page 1 of a tab never loaded, whatever page the last tab was at', async () => {
     const t = await opened(mall(undefined, { getFindCate: reply({ cate_list: [TABS[2], TABS[0]] }) }))
     t.screen.onReachBottom()

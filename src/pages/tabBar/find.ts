@@ -42,6 +42,10 @@ export class Find extends Screen {
   platform = ''
   /** the fixed header's height in px, once measured */
   headerHeight = -1
+  /** how far the screen is scrolled now; after a tab switch, where the view scrolls to */
+  scrollTop = 0
+  /** where each tab was left, by tab id: a tab switched back to shows that place again */
+  readonly scrollTops: Record<number, number> = {}
 
   /**
    * The tab cache: one list per tab id, kept for the life of the screen, so a tab switched
@@ -151,6 +155,10 @@ export class Find extends Screen {
     void this.run(() => list.next())
   }
 
+  onPageScroll(e: { scrollTop: number }) {
+    this.scrollTop = e.scrollTop
+  }
+
   onShareAppMessage() {
     return { title: this.t('MxShop 直播种草电商'), path: '/pagesC/live/index' }
   }
@@ -167,7 +175,15 @@ export class Find extends Screen {
   }
 
   selectTab(tab: FindCate): void {
+    const from = this.selectedId
     this.selectItemObj = tab
+    // the tabs share the screen's scrolling: each one shows the place it was left at (a tab
+    // never shown, its start), not the place of the tab before it; the view scrolls there
+    const to = this.selectedId
+    if (to !== from) {
+      this.scrollTops[from] = this.scrollTop
+      this.scrollTop = this.scrollTops[to] ?? 0
+    }
     const list = this.listOf(tab.id)
     if (!list) {
       this.page = 1

@@ -180,6 +180,15 @@ describe('home tab: the classic lists', () => {
     expect(sessionHour(Date.parse(iso) / 1000)).toBe(hour)
   })
 
+  test('should ask nothing at the bottom before the goods are first asked for, so page 1 goes once', async () => {
+    const t = openScreen(Home, { server: classic() })
+    // a tall screen shows the footer under the regions' skeletons at once
+    t.screen.onReachBottom()
+    await settle()
+    expect(t.server.callsOf('getGoodsList')).toEqual([{ page: 1 }])
+    expect(t.screen.goodsList).toHaveLength(1)
+  })
+
   test('should load one page when the bottom is reached twice quickly, then stop at the empty page', async () => {
     const t = openScreen(Home, { server: classic() })
     await settle()

@@ -225,7 +225,11 @@ export class Home extends Screen {
       if (firstGoodsIndex(this.componentList) >= 0) void this.designerGoods.next()
       return
     }
-    void this.shownList.next()
+    // the classic loaders ask for the first page once the regions above are drawn; asking
+    // before them would ask for it twice
+    const list = this.shownList
+    if (list.page === 0 && list.state === 'idle') return
+    void list.next()
   }
 
   onShareAppMessage() {
