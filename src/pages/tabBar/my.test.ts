@@ -91,19 +91,27 @@ describe('my tab: the head and the entries', () => {
   test('should send a logged-out shopper to the login screen from the gated entries only', async () => {
     const t = await openMy({ storage: {}, server: mall({ getUserInfo: reply(null, 401, '请先登录') }) })
     expect(t.screen.isLogin).toBe(false)
-    t.screen.openOrder({
-      key: 'pay',
-      label: '',
-      icon: '',
-      field: 'pay_num',
-      url: '/pagesC/order/allOrder?index=1',
-    })
-    t.screen.openCoupons()
-    t.screen.openTool('wallet')
-    t.screen.openTool('help')
-    t.screen.openPointsMall()
-    await t.screen.openTool('service')
-    await flushPromises()
+    // each tap from the tab, the shopper coming back without logging in
+    const taps: (() => unknown)[] = [
+      () =>
+        t.screen.openOrder({
+          key: 'pay',
+          label: '',
+          icon: '',
+          field: 'pay_num',
+          url: '/pagesC/order/allOrder?index=1',
+        }),
+      () => t.screen.openCoupons(),
+      () => t.screen.openTool('wallet'),
+      () => t.screen.openTool('help'),
+      () => t.screen.openPointsMall(),
+      () => t.screen.openTool('service'),
+    ]
+    for (const tap of taps) {
+      await tap()
+      await flushPromises()
+      await t.nav.navigateBack()
+    }
     expect(t.nav.history.filter((h) => h.kind === 'navigateTo').map((h) => h.url)).toEqual([
       '/pagesB/login/login',
       '/pagesB/login/login',

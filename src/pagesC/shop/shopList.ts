@@ -1,11 +1,10 @@
 import type { StreetShop } from '@/app/api/replies/shopStreet'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { emptyCity, hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { emptyCity, readCity, type CityRecord } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 export const STREET_PAGE_SIZE = 5
-export const LOGIN_PATH = '/pagesB/login/login'
 
 /**
  * The shop street: shops nearest first where the shopper's city is known, each with its
@@ -51,8 +50,8 @@ export class ShopList extends Screen {
 
   /** Follow or unfollow; without a login the login screen opens on top. */
   async follow(shop: StreetShop): Promise<void> {
-    if (!hasToken(this.storage)) {
-      void this.getnav(LOGIN_PATH)
+    if (!this.session.signedIn) {
+      void this.session.openLogin()
       return
     }
     const key = String(shop.id)
