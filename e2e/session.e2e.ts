@@ -167,6 +167,23 @@ describe('a login the mall no longer takes', () => {
     await context.close()
   })
 
+  test('should give the goods back to a shopper the purchase gate sent to the login', async () => {
+    const m = await freshMall(10 * 60_000)
+    const { page, context } = await openPhone()
+    const id = cartGoods(m)
+    await openGoods(page, m, id)
+    const sheet = await openCartSheet(page)
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    // the login takes the details' place, as the gate does
+    await expect.poll(() => onTop(page)).toBe('pagesB/login/login')
+    expect(await page.locator('.page-frame[data-path="pagesC/goods/goodsDetails"]').count()).toBe(0)
+    await logInAgain(page)
+    await expect.poll(() => page.url()).toContain(`#/pagesC/goods/goodsDetails?id=${id}`)
+    await active(page).locator('.goods-details').waitFor()
+    expect(await onTop(page)).toBe('pagesC/goods/goodsDetails')
+    await context.close()
+  })
+
   test('should show the cart and the my tab signed out, with the way to log in, after a refused login', async () => {
     const m = await freshMall(10 * 60_000)
     const { page, context, user } = await signedInPhone(m)
