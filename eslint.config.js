@@ -25,5 +25,28 @@ export default defineConfigWithVueTs(
     plugins: { layers },
     rules: { 'layers/zones': 'error' },
   },
+  {
+    // One owner of the login (app/session.ts): screens ask it, and only it writes what a login keeps.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/session.ts', 'src/**/*.test.ts', 'src/app/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value='token']",
+          message: "the login token is the session's: ask session.token or session.signedIn",
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(set|remove)$/][arguments.0.value=/^(identity|role|role_id|pid|serviceShopId)$/]',
+          message: 'what a login keeps is written by the session only (session.signIn, signOut, drop)',
+        },
+        {
+          selector: "CallExpression[callee.property.name='loginStatus']",
+          message: 'the store follows the session: sign in or out through it',
+        },
+      ],
+    },
+  },
   prettier,
 )

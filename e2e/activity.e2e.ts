@@ -136,6 +136,9 @@ describe('activity screens', () => {
     await follows.first().tap()
     await expect.poll(() => page.url()).toContain('#/pagesB/login/login')
     await loginAs(page)
+    // back on the street after the login, with the shop tapped followed
+    await expect.poll(() => page.url()).toContain('#/pagesC/shop/shopList')
+    await expect.poll(() => street().locator('[data-test="follow"]').first().innerText()).toBe('已关注')
 
     await openMenu(page, '店铺街')
     await expect.poll(() => street().locator('[data-test="street-shop"]').count()).toBe(5)

@@ -38,6 +38,8 @@ async function phoneOf(mobile: string, role = '') {
     },
     [token, role],
   )
+  // the app takes the stored login as it starts
+  await opened.page.reload()
   return { ...opened, user }
 }
 

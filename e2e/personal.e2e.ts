@@ -42,6 +42,8 @@ async function signedInPhone(mobile: string, role = '') {
     },
     [token, role],
   )
+  // the app takes the stored login as it starts
+  await opened.page.reload()
   return { ...opened, user }
 }
 

@@ -168,7 +168,6 @@ export function scrollFrames(page: Page, steps: number): Promise<{ medianMs: num
 }
 
 const LOGIN = 'pagesB/login/login'
-const HOME = 'pages/tabBar/home'
 
 /** Fills the password login on top, ticks the agreement unless it is ticked, and taps 登录. */
 export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
@@ -181,11 +180,15 @@ export async function fillLogin(page: Page, phone: string, password: string): Pr
   await screen.getByRole('button', { name: '登录' }).tap()
 }
 
+/** The screens of a login: a finished login leaves none of them on top. */
+const LOGIN_FLOW = ['pagesB/login/', 'pagesB/register/', 'pagesC/forget/forget']
+
 /**
  * Logs in with a password, from the login on top or else from a login opened at the mall the
- * page shows (the shared one for a new page), and waits for the home tab and for the history
- * to settle: the relaunch to the home steps back through the browser's entries after the home
- * is shown, so a test that went on at once could see its next step undone.
+ * page shows (the shared one for a new page), and waits for the screen the login returns to
+ * (the one under it, or the home tab for a login opened by its address) and for the history to
+ * settle: the way back steps through the browser's entries after the screen is shown, so a test
+ * that went on at once could see its next step undone.
  */
 export async function loginAs(
   page: Page,
@@ -198,12 +201,12 @@ export async function loginAs(
   }
   await fillLogin(page, phone, password)
   await page.waitForFunction(
-    (home) => {
+    (flow) => {
       const w = window as unknown as { loginSettle?: { key: string; since: number } }
-      const shown =
-        location.hash.startsWith(`#/${home}`) &&
-        !!document.querySelector(`.page-frame.active[data-path="${home}"]`)
-      const key = shown ? JSON.stringify(history.state) : ''
+      const top = document.querySelector('.page-frame.active')?.getAttribute('data-path') ?? ''
+      const hash = location.hash.replace(/^#\//, '')
+      const shown = !!top && hash.startsWith(top) && !flow.some((p) => top.startsWith(p))
+      const key = shown ? `${top}\n${JSON.stringify(history.state)}` : ''
       const now = performance.now()
       if (!shown || w.loginSettle?.key !== key) {
         w.loginSettle = { key, since: now }
@@ -211,7 +214,7 @@ export async function loginAs(
       }
       return now - w.loginSettle.since >= 200
     },
-    HOME,
+    LOGIN_FLOW,
     { polling: 50, timeout: 10_000 },
   )
 }

@@ -3,19 +3,34 @@ import { MemorySocket } from '@/kit/testing/memory'
 import { createWebStorage, MemoryBackend } from '@/kit/storage'
 import { ImClient } from './im'
 
+/** A login that a refusal ends, as the session does. */
 function setup(token = 't1') {
   const socket = new MemorySocket()
   const storage = createWebStorage(new MemoryBackend())
-  if (token) storage.set('token', token)
-  const im = new ImClient({ socket, storage, url: 'ws://mall.test/socket', retryMs: 1000, maxRetryMs: 4000 })
-  return { socket, storage, im }
+  const session = {
+    token,
+    refusals: [] as string[],
+    refused(t: string) {
+      this.refusals.push(t)
+      if (t === this.token) this.token = ''
+    },
+  }
+  const im = new ImClient({
+    socket,
+    storage,
+    session,
+    url: 'ws://mall.test/socket',
+    retryMs: 1000,
+    maxRetryMs: 4000,
+  })
+  return { socket, storage, session, im }
 }
 
 describe('ImClient', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  test('should log in with the stored token once the socket opens', () => {
+  test("should log in with the session's token once the socket opens", () => {
     const { socket, im } = setup()
     expect(im.open()).toBe(true)
     socket.serverOpens()
@@ -28,7 +43,7 @@ describe('ImClient', () => {
     expect(socket.connects).toEqual([])
   })
 
-  test('should come back with growing delays after a drop, and reset them once open', () => {
+  test('should come back with growing delays after a drop, and reset them once the login is taken', () => {
     const { socket, im } = setup()
     im.open()
     const waits: number[] = []
@@ -43,10 +58,44 @@ describe('ImClient', () => {
       waits.push(waited)
     }
     expect(waits).toEqual([1000, 2000, 4000, 4000])
+    // a socket that opens but is never logged in keeps the long delay
     socket.serverOpens()
     socket.serverDrops()
     vi.advanceTimersByTime(1000)
-    expect(socket.connects).toHaveLength(6)
+    expect(socket.connects).toHaveLength(5)
+    vi.advanceTimersByTime(3000)
+    socket.serverOpens()
+    socket.serverSends({ type: 'login', status: 200, client_id: 'c1' })
+    socket.serverDrops()
+    vi.advanceTimersByTime(1000)
+    expect(socket.connects).toHaveLength(7)
+  })
+
+  test.each([
+    ['a refused login frame', (socket: MemorySocket) => socket.serverSends({ type: 'login', status: 401 })],
+    ['a close for a refused login', (socket: MemorySocket) => socket.serverDrops(4001)],
+    [
+      'both, as the mall sends them',
+      (socket: MemorySocket) => {
+        socket.serverSends({ type: 'login', status: 401 })
+        socket.serverDrops(4001)
+      },
+    ],
+  ])('should end the login once and stop coming back after %s, until the next login', (_, refuse) => {
+    const { socket, session, im } = setup()
+    im.open()
+    socket.serverOpens()
+    refuse(socket)
+    if (socket.isOpen) socket.serverDrops(4001)
+    vi.advanceTimersByTime(120_000)
+    expect(session.refusals).toEqual(['t1'])
+    expect(socket.connects).toHaveLength(1)
+    expect(im.connecting).toBe(false)
+    session.token = 't2'
+    expect(im.open()).toBe(true)
+    socket.serverOpens()
+    expect(socket.sent.map((s) => JSON.parse(s)).at(-1)).toEqual({ type: 'login', token: 't2' })
+    expect(socket.connects).toHaveLength(2)
   })
 
   test('should stay closed after the app closes the socket', async () => {

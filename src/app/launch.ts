@@ -1,5 +1,4 @@
 import type { Services } from './services'
-import { hasToken } from './storageKeys'
 
 /** Stores where the server is, on every start, so share links can be built from it. */
 export function rememberServer(services: Services): void {
@@ -13,7 +12,7 @@ export interface LaunchOptions {
 
 /** The launch sequence: settings check, window metrics, display configuration, stored login. */
 export function onLaunch(services: Services, opts: LaunchOptions = {}): void {
-  const { kit, global, store, im, config } = services
+  const { kit, global, store, session, config } = services
   // Settings the build should have refused: say so instead of failing without a word.
   if (config.problems.length)
     void kit.ui.confirm({ title: '应用设置有误', content: config.problems.join('\n'), showCancel: false })
@@ -32,10 +31,6 @@ export function onLaunch(services: Services, opts: LaunchOptions = {}): void {
 
   if (!opts.settings) void store.getShowConfig()
 
-  if (hasToken(kit.storage)) {
-    store.loginStatus(true)
-    im.open()
-  } else {
-    kit.socket.close().catch(() => {})
-  }
+  // a stored login counts, and its socket opens; without one the socket closes
+  session.restore()
 }

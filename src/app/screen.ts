@@ -7,6 +7,7 @@ import type { GlobalData } from './globalData'
 import type { ImClient } from './im'
 import type { Lookup } from './locale'
 import type { Services } from './services'
+import type { Session } from './session'
 import type { AppStore } from './store'
 
 type Timer = ReturnType<typeof setTimeout>
@@ -35,11 +36,14 @@ export class Screen implements ScreenHooks {
   readonly http: Http
   readonly socket: KitSocket
   readonly im: ImClient
+  readonly session: Session
   readonly config: Config
   readonly global: GlobalData
   readonly t: Lookup
   readonly app: AppValues
   protected readonly owned: { timers: Set<Timer>; repeats: Set<Timer>; stops: Set<() => void> }
+  /** the session's round when this screen last looked */
+  protected seenLogin: number
 
   constructor(services: Services) {
     this.api = services.api
@@ -53,6 +57,8 @@ export class Screen implements ScreenHooks {
     this.http = services.kit.http
     this.socket = services.kit.socket
     this.im = services.im
+    this.session = services.session
+    this.seenLogin = services.session.round
     this.config = services.config
     this.global = services.global
     this.t = services.t
@@ -105,6 +111,17 @@ export class Screen implements ScreenHooks {
     for (const stop of [...this.owned.stops]) stop()
     this.owned.timers.clear()
     this.owned.repeats.clear()
+  }
+
+  /**
+   * True once after someone signed in or out since the screen last asked (or was opened): a
+   * screen that comes back from a login, or from under an ended one, loads again.
+   */
+  loginChanged(): boolean {
+    const round = this.session.round
+    const changed = round !== this.seenLogin
+    this.seenLogin = round
+    return changed
   }
 
   /** Opens a screen on top of this one. */

@@ -6,6 +6,8 @@ import type { Config } from './config'
 import type { GlobalData } from './globalData'
 import { ImClient } from './im'
 import { createLookup, type Lookup } from './locale'
+import { ROUTE_TABLE } from './pages'
+import { Session } from './session'
 import { useAppStore, type AppStore } from './store'
 
 /** Everything a screen may reach; each screen gets the same set. */
@@ -17,6 +19,8 @@ export interface Services {
   api: ServerApi
   store: AppStore
   im: ImClient
+  /** the login: its token, whether anyone is signed in, signing in and out */
+  session: Session
   nav: Nav
   t: Lookup
 }
@@ -30,9 +34,18 @@ export function createServices(opts: {
   locale?: string
 }): Services {
   const { kit, config, global, nav, pinia } = opts
+  const t = createLookup(opts.locale ?? 'zh-Hans')
+  const session = new Session({
+    storage: kit.storage,
+    ui: kit.ui,
+    nav,
+    t,
+    baseUrl: config.SERVERTAPI,
+    routes: ROUTE_TABLE,
+  })
   const signed = new SignedClient({
     http: kit.http,
-    storage: kit.storage,
+    session,
     ui: kit.ui,
     secretKey: config.SECRETKEY,
     tokenOrigin: config.SERVERTAPI,
@@ -40,7 +53,8 @@ export function createServices(opts: {
   const api = new ServerApi(signed, config.SERVERTAPI)
   pinia.use(() => ({ api: markRaw(api) }))
   const store = useAppStore(pinia)
-  const im = new ImClient({ socket: kit.socket, storage: kit.storage, url: config.LIVESOCKET })
+  const im = new ImClient({ socket: kit.socket, storage: kit.storage, session, url: config.LIVESOCKET })
+  session.attach({ store, im, api })
   return {
     kit: markRaw(kit),
     config,
@@ -49,7 +63,8 @@ export function createServices(opts: {
     api: markRaw(api),
     store,
     im: markRaw(im),
+    session: markRaw(session),
     nav: markRaw(nav),
-    t: createLookup(opts.locale ?? 'zh-Hans'),
+    t,
   }
 }

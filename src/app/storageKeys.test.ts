@@ -1,16 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createWebStorage, MemoryBackend } from '@/kit/storage'
-import {
-  addGoodsKeyword,
-  addVehicleKeyword,
-  clearForLogout,
-  emptyCity,
-  hasToken,
-  readCity,
-  readJsonList,
-  readToken,
-  saveToken,
-} from './storageKeys'
+import { addGoodsKeyword, addVehicleKeyword, emptyCity, readCity, readJsonList } from './storageKeys'
 
 const fresh = () => createWebStorage(new MemoryBackend())
 
@@ -36,40 +26,6 @@ describe('stored values', () => {
     addVehicleKeyword(s, '宝马')
     expect(JSON.parse(s.get('searchList') as string)).toEqual(['鞋', '包'])
     expect(JSON.parse(s.get('searchKeys') as string)).toEqual(['宝马', '宝马'])
-  })
-
-  test.each([
-    ['text', 'abc', 'abc'],
-    ['a number', 12345, '12345'],
-    ['empty text', '', ''],
-    ['a record', { token: 'abc' }, ''],
-    ['a flag', true, ''],
-    ['nothing', undefined, ''],
-  ])(
-    'should read a token stored as %s as text, and count it as a login only when not empty',
-    (_, stored, text) => {
-      const s = fresh()
-      if (stored !== undefined) s.set('token', stored)
-      expect(readToken(s)).toBe(text)
-      expect(hasToken(s)).toBe(text !== '')
-    },
-  )
-
-  test('should store the token of a login reply as text', () => {
-    const s = fresh()
-    saveToken(s, 987)
-    expect(s.get('token')).toBe('987')
-    saveToken(s, null)
-    expect([s.get('token'), hasToken(s)]).toEqual(['', false])
-  })
-
-  test('should keep the server base and drop the login on logout', () => {
-    const s = fresh()
-    s.set('token', 'x')
-    s.set('role', 'shop')
-    clearForLogout(s, 'http://mall.test/')
-    expect(s.info().keys).toEqual(['baseUrl'])
-    expect(hasToken(s)).toBe(false)
   })
 
   test('should read a stored text instead of a city as no city', () => {

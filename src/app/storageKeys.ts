@@ -91,32 +91,3 @@ export function addVehicleKeyword(storage: KitStorage, keyword: string): string[
   writeJsonList(storage, 'searchKeys', list)
   return list
 }
-
-/**
- * The login token is text. A login reply may carry it as a number, and such a number may
- * already be stored, so a number reads as its text; anything else reads as no token.
- */
-function tokenText(value: unknown): StoredValues['token'] {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-/** The stored login token as text, '' when there is none. */
-export function readToken(storage: KitStorage): StoredValues['token'] {
-  return tokenText(storage.get('token'))
-}
-
-/** Keeps the token of a login reply, as text. */
-export function saveToken(storage: KitStorage, token: unknown): void {
-  storage.set('token', tokenText(token))
-}
-
-export function hasToken(storage: KitStorage): boolean {
-  return readToken(storage) !== ''
-}
-
-/** Logout and account cancellation: forget everything but where the server is. */
-export function clearForLogout(storage: KitStorage, baseUrl: string): void {
-  storage.clear()
-  storage.set('baseUrl', baseUrl)
-}

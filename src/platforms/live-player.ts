@@ -5,7 +5,6 @@ import type { LiveGift, LiveInformation } from '@/app/api/replies/live'
 import { isRecord } from '@/app/api/shapes'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
-import { readToken } from '@/app/storageKeys'
 import { streamUrl } from '@/components/live/stream'
 import { buildUrl } from '@/kit/routes'
 
@@ -166,8 +165,7 @@ export class LivePlayer extends Screen {
   async onLoad(query: { shop_id?: string }) {
     this.imgStaticUrl = this.config.STATICURL
     void this.getLiveGiftList()
-    const token = readToken(this.storage)
-    if (!token) {
+    if (!this.session.signedIn) {
       const answer = await this.ui.confirm({
         title: '提示',
         content: this.t('当前暂未登录,无法观看直播'),
@@ -177,13 +175,13 @@ export class LivePlayer extends Screen {
         void this.getback()
         return
       }
-      void this.getnav('/pagesB/login/login')
+      void this.session.openLogin()
     }
     this.ui.showLoading(this.t('加载中'))
     this.clientId = this.readClientId()
     this.shopid = String(query.shop_id ?? '')
     this.share.shareLink = this.share.baseUrl + 'h5/#/platforms/live-player?shop_id=' + this.shopid
-    this.token = readToken(this.storage)
+    this.token = this.session.token
     void this.getLiveinformation()
     void this.getLiveGoodsList()
     this.praiseTimer = this.every(() => this.addPraise(), PRAISE_EVERY_MS)
@@ -193,8 +191,8 @@ export class LivePlayer extends Screen {
   /** Coming back signed in (from the login screen): the room is set up with the new login. */
   onShow() {
     this.shown = true
-    if (this.shopid && !this.token && readToken(this.storage)) {
-      this.token = readToken(this.storage)
+    if (this.shopid && this.session.token && this.token !== this.session.token) {
+      this.token = this.session.token
       this.clientId = this.readClientId()
       void this.getLiveinformation()
     }

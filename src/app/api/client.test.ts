@@ -27,10 +27,10 @@ describe('request signature', () => {
     })
   })
 
-  test('should send the stored token in a header and never in the record', async () => {
+  test("should send the session's token in a header and never in the record", async () => {
     const { services, server, kit } = createTestWorld({ server: { getMenuList: reply([]) } })
     await services.api.request('getMenuList')
-    kit.storage.set('token', 'tok-1')
+    await services.session.signIn({ token: 'tok-1' })
     await services.api.request('getMenuList')
     expect(server.calls.map((c) => c.header.Authorization)).toEqual([undefined, 'Bearer tok-1'])
     expect(JSON.stringify(kit.http.requests.map((r) => r.data))).not.toContain('tok-1')

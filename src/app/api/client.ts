@@ -1,7 +1,6 @@
 import { md5 } from './md5'
-import type { Http, KitStorage, Ui } from '@/kit/types'
+import type { Http, HttpResult, Ui } from '@/kit/types'
 import { OPERATIONS, type OperationName } from './operations'
-import { readToken } from '../storageKeys'
 import type { ReplyOf } from './replies'
 import { homeReplies, shellReplies } from './replies/home'
 import { any, type Shape } from './shapes'
@@ -35,9 +34,19 @@ export function sign(path: string, key: string): string {
   return md5(path + key)
 }
 
+/** The login requests speak for, and where the mall's refusal of it goes. */
+export interface RequestLogin {
+  readonly token: string
+  /**
+   * The mall answered 401 to a request made with this token: the words the reply should carry
+   * when the token is no longer a login, null to leave the reply as it came.
+   */
+  refused(token: string): string | null
+}
+
 export interface SignedClientOptions {
   http: Http
-  storage: KitStorage
+  session: RequestLogin
   ui: Ui
   secretKey: string
   /** the login token goes only to this origin (the mall server), never to other services */
@@ -103,12 +112,12 @@ export class SignedClient {
     data: Record<string, unknown> = {},
     query?: Record<string, string | number>,
   ): Promise<ApiReply<T>> {
-    const { http, storage, ui, secretKey } = this.opts
+    const { http, ui, secretKey } = this.opts
     const header: Record<string, string> = { 'content-type': 'application/json' }
     const address = base.replace(/\/?$/, '/') + path
     const url = address + (query ? `?${new URLSearchParams(toText(query))}` : '')
-    const token = readToken(storage)
-    if (token && originOf(url) === originOf(this.opts.tokenOrigin)) header.Authorization = `Bearer ${token}`
+    const token = this.loginFor(url)
+    if (token) header.Authorization = `Bearer ${token}`
     const body = { ...data, client_id: 1, api_token: sign(path, secretKey) }
     try {
       const res = await http.request({
@@ -119,18 +128,63 @@ export class SignedClient {
         timeout: this.opts.timeout ?? 15000,
         key: requestKey(address, body, header.Authorization),
       })
-      if (!res.ok) return noReply<T>(res.timedOut ? 'timeout' : 'network')
-      if (res.statusCode < 200 || res.statusCode >= 300) {
-        // Some servers put a readable envelope on an error status; prefer its words.
-        const env = readEnvelope<T>(res.data)
-        return env && env.status !== 200 ? env : noReply<T>('http')
-      }
-      return readEnvelope<T>(res.data) ?? noReply<T>('malformed')
+      return this.read<T>(res, token)
     } catch {
       return noReply<T>('network')
     } finally {
       ui.hideLoading()
     }
+  }
+
+  /**
+   * A file to an operation of the mall (a comment or chat picture), as a signed form with the
+   * login; the reply reads like every operation's.
+   */
+  async upload<T = unknown>(
+    base: string,
+    path: string,
+    file: Blob,
+    opts: { name?: string; formData?: Record<string, string> } = {},
+  ): Promise<ApiReply<T>> {
+    const url = base.replace(/\/?$/, '/') + path
+    const header: Record<string, string> = {}
+    const token = this.loginFor(url)
+    if (token) header.Authorization = `Bearer ${token}`
+    try {
+      const res = await this.opts.http.upload({
+        url,
+        file,
+        name: opts.name ?? 'file',
+        formData: { ...opts.formData, client_id: '1', api_token: sign(path, this.opts.secretKey) },
+        header,
+      })
+      return this.read<T>(res, token)
+    } catch {
+      return noReply<T>('network')
+    }
+  }
+
+  /** The login token goes to the mall server only. */
+  private loginFor(url: string): string {
+    const token = this.opts.session.token
+    return token && originOf(url) === originOf(this.opts.tokenOrigin) ? token : ''
+  }
+
+  private read<T>(res: HttpResult, token: string): ApiReply<T> {
+    if (!res.ok) return noReply<T>(res.timedOut ? 'timeout' : 'network')
+    let env: ApiReply<T> | null
+    if (res.statusCode < 200 || res.statusCode >= 300) {
+      // Some servers put a readable envelope on an error status; prefer its words.
+      env = readEnvelope<T>(res.data)
+      if (!env || env.status === 200) return noReply<T>('http')
+    } else env = readEnvelope<T>(res.data)
+    if (!env) return noReply<T>('malformed')
+    if (env.status === 401 && token) {
+      // the mall no longer takes this login: the session ends once, and the reply says why
+      const words = this.opts.session.refused(token)
+      if (words !== null) env.mess = words
+    }
+    return env
   }
 }
 

@@ -18,7 +18,7 @@ async function clientFor(faults: string, secretKey = 'mlsc7Q2x9Kd4Vb8Nf3Hz6Tw1Ry
   const ui = new MemoryUi()
   const signed = new SignedClient({
     http: createFetchHttp(),
-    storage,
+    session: { token: '', refused: () => null },
     ui,
     secretKey,
     tokenOrigin: mall.url,

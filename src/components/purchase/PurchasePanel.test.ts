@@ -313,22 +313,56 @@ describe('purchase panel: gates, refusals and taps', () => {
     expect(t.panel.flag).toBe(true)
   })
 
-  test('should replace the screen with the login screen on confirm and on a coupon, and open it on top for chat', async () => {
-    const t = open(noGroups(), {}, false)
-    t.nav.navigateTo('/pagesC/goods/goodsDetails?id=7')
-    t.panel.buyNow(true, '')
-    t.panel.submitOrder(true)
-    await t.panel.Receive(5)
-    t.panel.chat()
-    await t.flush()
-    expect(t.nav.history.filter((h) => h.url.includes('login')).map((h) => h.kind)).toEqual([
-      'redirectTo',
-      'redirectTo',
-      'navigateTo',
-    ])
-    expect(t.server.callsOf('getaddcart')).toEqual([])
-    expect(t.server.callsOf('getcoupons')).toEqual([])
-  })
+  test.each([
+    ['confirming', (p: PurchasePanel) => (p.buyNow(true, ''), p.submitOrder(true)), 'redirectTo'],
+    ['taking a coupon', (p: PurchasePanel) => void p.Receive(5), 'redirectTo'],
+    ['the chat', (p: PurchasePanel) => p.chat(), 'navigateTo'],
+  ])(
+    'should open the login for %s without a login, and come back to the goods after it',
+    async (_, tap, kind) => {
+      vi.useFakeTimers()
+      const t = open(noGroups({ shop_token: 'shop_3' }), {}, false)
+      await t.nav.navigateTo('/pagesC/goods/goodsDetails?id=7')
+      tap(t.panel)
+      await t.flush()
+      expect(t.nav.history.at(-1)).toMatchObject({ kind, url: '/pagesB/login/login', ok: true })
+      expect(t.server.callsOf('getaddcart')).toEqual([])
+      expect(t.server.callsOf('getcoupons')).toEqual([])
+      await t.services.session.signIn({ token: 'new' }, { phone: '13800138000' })
+      await t.services.session.returnAfterLogin()
+      expect(t.nav.stack()).toEqual(
+        kind === 'redirectTo'
+          ? ['pages/tabBar/home', 'pagesC/goods/goodsDetails?id=7']
+          : [
+              'pages/tabBar/home',
+              'pagesC/goods/goodsDetails?id=7',
+              'pagesB/message/chat?toId=shop_3&goodsId=7',
+            ],
+      )
+    },
+  )
+
+  test.each([
+    ['confirming', (p: PurchasePanel) => (p.buyNow(true, ''), p.submitOrder(true)), 'getaddcart', 5],
+    ['taking a coupon', (p: PurchasePanel) => void p.Receive(5), 'getcoupons', 1],
+  ])(
+    'should end a login the mall refused on %s once, and open the sheet again back from the next login',
+    async (_, tap, op, sheet) => {
+      const refused = reply(null, 401, '请先登录')
+      const t = open(noGroups(), { [op]: refused, getcouponlst: reply([]) })
+      await t.nav.navigateTo('/pagesC/goods/goodsDetails?id=7')
+      tap(t.panel)
+      await t.flush()
+      expect(t.kit.ui.toasts[0]).toBe('登录已过期，请重新登录')
+      expect(t.services.session.signedIn).toBe(false)
+      expect(t.nav.stack().at(-1)).toBe('pagesB/login/login')
+      expect(t.panel.flag).toBe(false)
+      await t.services.session.signIn({ token: 'new' }, { phone: '13800138000' })
+      await t.services.session.returnAfterLogin()
+      expect(t.nav.stack().at(-1)).toBe('pagesC/goods/goodsDetails?id=7')
+      expect([t.panel.flag, t.panel.PopupIndex]).toEqual([true, sheet])
+    },
+  )
 
   test('should open the chat with the shop and the goods when logged in', () => {
     const t = open(noGroups({ shop_token: 'shop_3' }))

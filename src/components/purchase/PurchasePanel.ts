@@ -8,10 +8,10 @@ import type {
 } from '@/app/api/replies/purchase'
 import type { Coupon } from '@/app/api/replies/shops'
 import type { Lookup } from '@/app/locale'
+import type { Session } from '@/app/session'
 import type { AppStore } from '@/app/store'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
-import type { KitStorage, Nav, Ui } from '@/kit/types'
+import type { Nav, Ui } from '@/kit/types'
 import { isAble, orderChosenIds, type Selection } from './skus'
 
 /**
@@ -34,9 +34,9 @@ import { isAble, orderChosenIds, type Selection } from './skus'
 export interface PanelHost {
   readonly api: ServerApi
   readonly ui: Ui
-  readonly storage: KitStorage
   readonly nav: Nav
   readonly store: AppStore
+  readonly session: Session
   readonly t: Lookup
   later(fn: () => void, ms: number): unknown
   /** the group-buy button's text; "" when the host has none */
@@ -292,11 +292,27 @@ export class PurchasePanel {
     this.flag = false
   }
 
-  /** True when a token is stored; otherwise the host screen is replaced by the login screen. */
+  /**
+   * True when someone is signed in; otherwise the login takes the host screen's place, and
+   * gives it back after the login.
+   */
   getIsLogin(): boolean {
-    if (hasToken(this.host.storage)) return true
-    void this.host.nav.redirectTo('/pagesB/login/login')
+    if (this.host.session.signedIn) return true
+    void this.host.session.openLogin({ replace: true })
     return false
+  }
+
+  /**
+   * A request of the panel met a login the mall no longer takes: once the user has logged in
+   * again and is back here, the sheet is open again as it was, to confirm with the new login.
+   */
+  private afterLogin(res: { status: number }, reopen: () => void): void {
+    if (res.status === 401 && !this.host.session.signedIn) this.host.session.resumeAfterLogin(reopen)
+  }
+
+  private reopenSheet(): void {
+    this.PopupIndex = 5
+    this.flag = true
   }
 
   async attrSubmit(fangshi?: PurchaseKind): Promise<void> {
@@ -316,6 +332,7 @@ export class PurchasePanel {
     try {
       if (this.buyMode !== '' && this.buyMode !== false) {
         const res = await this.host.api.request('getaddcart', record)
+        this.afterLogin(res, () => this.reopenSheet())
         if (res.outcome !== 'ok') return this.host.ui.toast(res.mess)
         this.host.ui.toast(res.mess)
         void this.host.store.contentnum()
@@ -326,6 +343,7 @@ export class PurchasePanel {
         return
       }
       const res = await this.host.api.request('getpurbuy', record)
+      this.afterLogin(res, () => this.reopenSheet())
       if (res.outcome !== 'ok') return this.host.ui.toast(res.mess)
       void this.host.nav.navigateTo(
         `/pagesC/order/confirmOrder?pur_id=${encodeURIComponent(String(res.data.pur_id))}&type=1&fangshi=${encodeURIComponent(String(res.data.fangshi))}&pin_number=${encodeURIComponent(res.data.pin_number)}`,
@@ -351,6 +369,7 @@ export class PurchasePanel {
       coupon_id: couponId,
       shop_id: this.product.shop_id,
     })
+    this.afterLogin(res, () => this.coupon(1))
     this.host.ui.toast(res.mess)
     if (res.outcome !== 'ok') return
     for (const c of this.getcouponlst) if (String(c.id) === String(couponId)) c.have = 1
@@ -382,10 +401,10 @@ export class PurchasePanel {
     this.close()
   }
 
-  /** The seller's chat; without a login the login screen opens on top. */
+  /** The seller's chat; without a login the login screen opens on top, and the chat after it. */
   chat(): void {
-    if (!hasToken(this.host.storage)) {
-      void this.host.nav.navigateTo('/pagesB/login/login')
+    if (!this.host.session.signedIn) {
+      void this.host.session.openLogin({ resume: () => this.chat() })
       return
     }
     void this.host.nav.navigateTo(

@@ -1,5 +1,4 @@
 import type { LoginData } from '@/app/api/replies/account'
-import { saveToken } from '@/app/storageKeys'
 import type { Screen } from '@/app/screen'
 
 /**
@@ -109,33 +108,19 @@ export function deviceRecord(info: AppInfo): Record<string, string> {
   }
 }
 
-/** Stores a full login (password or SMS) the way the rest of the client reads it. */
-export function storeFullLogin(screen: Screen, phone: string, data: LoginData | null): void {
-  const d: Partial<LoginData> = data ?? {}
-  screen.storage.set('phone', phone)
-  screen.store.loginStatus(true)
-  saveToken(screen.storage, d.token)
-  screen.storage.set('identity', d.identity ?? '')
-  screen.storage.set('role', d.role ?? '')
-  screen.storage.set('role_id', d.shop_id ?? '')
-  screen.storage.set('pid', d.shop_id ?? '')
-  screen.storage.set('serviceShopId', d.serviceShopId ?? '')
-}
-
 /**
- * After a full login: tell the app, report the device, drop the previous message
- * connection and, 1500 ms later, open the new one and start again on the home tab.
+ * A full login (password or SMS): the session keeps it and opens its socket; then the app is
+ * told, the device reported and, 1500 ms later (the success toast stays that long), the user
+ * goes back to the screen the login came from.
  */
-export async function finishFullLogin(screen: Screen, appInfo: AppInfo): Promise<void> {
+export async function finishFullLogin(
+  screen: Screen,
+  phone: string,
+  data: LoginData | null,
+  appInfo: AppInfo,
+): Promise<void> {
+  await screen.session.signIn(data, { phone })
   screen.bus.emit('accountLogin', { isLogin: true })
   void screen.api.request('getaddMemberMobile', deviceRecord(appInfo))
-  try {
-    await screen.socket.close()
-  } catch {
-    // closing a socket that is not open is harmless
-  }
-  screen.later(() => {
-    screen.im.open()
-    void screen.nav.reLaunch('/pages/tabBar/home')
-  }, 1500)
+  screen.later(() => void screen.session.returnAfterLogin(), 1500)
 }

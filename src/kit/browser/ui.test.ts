@@ -19,6 +19,21 @@ describe('host toasts and loading', () => {
     expect(toastState.visible).toBe(false)
   })
 
+  test('should keep one toast for the same words said again while it is up, and a new one after', () => {
+    const ui = createHostUi()
+    ui.toast('登录已过期，请重新登录')
+    const round = toastState.round
+    vi.advanceTimersByTime(1000)
+    ui.toast('登录已过期，请重新登录')
+    expect(toastState.round).toBe(round)
+    vi.advanceTimersByTime(1000)
+    expect(toastState.visible).toBe(true)
+    vi.advanceTimersByTime(600)
+    expect(toastState.visible).toBe(false)
+    ui.toast('登录已过期，请重新登录')
+    expect(toastState.round).toBe(round + 1)
+  })
+
   test('should show nothing for an empty text', () => {
     const ui = createHostUi()
     toastState.visible = false

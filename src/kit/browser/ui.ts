@@ -37,10 +37,13 @@ export function createHostUi(): Ui {
       if (!text) return
       // a toast replaces the loading indicator, as on the phone platforms
       loadingState.visible = false
+      const icon = opts?.icon ?? 'none'
+      // the same words again while they are up (several replies saying one thing) stay one toast
+      const same = toastState.visible && toastState.text === text && toastState.icon === icon
       toastState.text = text
-      toastState.icon = opts?.icon ?? 'none'
+      toastState.icon = icon
       toastState.visible = true
-      const round = ++toastState.round
+      const round = same ? toastState.round : ++toastState.round
       if (toastTimer) clearTimeout(toastTimer)
       toastTimer = setTimeout(() => {
         if (toastState.round === round) toastState.visible = false

@@ -62,9 +62,11 @@ describe('car details', () => {
     const t = openScreen(CarDtail, { query: { id: '31' }, server: server() })
     await t.flush()
     t.screen.chat()
+    // the shopper comes back without logging in
+    await t.nav.navigateBack()
     t.screen.addToCart()
     t.screen.panel.submitOrder(false, 1)
-    expect(t.nav.history.map((h) => [h.kind, h.url])).toEqual([
+    expect(t.nav.history.filter((h) => h.url.includes('login')).map((h) => [h.kind, h.url])).toEqual([
       ['navigateTo', '/pagesB/login/login'],
       ['redirectTo', '/pagesB/login/login'],
     ])

@@ -73,6 +73,23 @@ describe('cart tab', () => {
     expect(t.nav.opened).toEqual(['/pagesC/order/confirmOrder?pur_id=5&type=2&fangshi=1&pin_number='])
   })
 
+  test('should show the way to log in, not an empty cart, when the mall refuses the login, and load after it', async () => {
+    const t = open({
+      getCartList: (_, n) => (n === 0 ? reply(null, 401, '请先登录') : cart(line(1, '10.10', 2))),
+    })
+    await t.nav.switchTab('/pages/tabBar/cart')
+    await t.flush()
+    expect(t.screen).toMatchObject({ loggedIn: false, loaded: true, shops: [] })
+    expect(new Set(t.kit.ui.toasts)).toEqual(new Set(['登录已过期，请重新登录']))
+    expect(t.nav.stack()).toEqual(['pages/tabBar/cart', 'pagesB/login/login'])
+    await t.services.session.signIn({ token: 'again' })
+    await t.services.session.returnAfterLogin()
+    t.screen.onShow()
+    await t.flush()
+    expect(t.nav.stack()).toEqual(['pages/tabBar/cart'])
+    expect([t.screen.loggedIn, t.screen.lines.length]).toEqual([true, 1])
+  })
+
   test('should ask nothing of the mall without a login', () => {
     const t = openScreen(Cart, { server: {} })
     expect(t.screen).toMatchObject({ loggedIn: false, loaded: true })

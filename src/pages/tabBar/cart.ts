@@ -1,6 +1,5 @@
 import type { CartLineRecord, CartReply } from '@/app/api/replies/purchase'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
@@ -10,10 +9,14 @@ export class Cart extends Screen {
   shops: CartReply['shops'] = []
   num = 0
   loaded = false
-  loggedIn = false
   /** counts changes sent, so only the answer to the latest one redraws the cart */
   round = 0
   busy = false
+
+  /** follows the session: a login the mall refused shows the way to log in again */
+  get loggedIn(): boolean {
+    return this.session.signedIn
+  }
 
   get lines(): CartLineRecord[] {
     return this.shops.flatMap((s) => s.goods)
@@ -42,12 +45,7 @@ export class Cart extends Screen {
   }
 
   onShow() {
-    this.loggedIn = hasToken(this.storage)
-    if (this.loggedIn) void this.load()
-    else {
-      this.shops = []
-      this.loaded = true
-    }
+    void this.load()
   }
 
   async onPullDownRefresh() {
@@ -57,10 +55,19 @@ export class Cart extends Screen {
 
   async load(): Promise<void> {
     const round = ++this.round
+    if (!this.loggedIn) {
+      this.shops = []
+      this.loaded = true
+      return
+    }
     const res = await this.api.request('getCartList')
     if (round !== this.round) return
     this.loaded = true
-    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') {
+      // a login the mall no longer takes: the cart shown was that login's
+      if (!this.loggedIn) this.shops = []
+      return this.ui.toast(res.mess)
+    }
     this.take(res.data)
   }
 
@@ -149,7 +156,7 @@ export class Cart extends Screen {
   }
 
   login(): void {
-    void this.getnav('/pagesB/login/login')
+    void this.session.openLogin()
   }
 
   goShopping(): void {

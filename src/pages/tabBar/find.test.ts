@@ -216,7 +216,7 @@ describe('discover tab: login and taps', () => {
       n === 0 ? { status: 401, mess: '请先登录', data: null } : reply(entries(Number(data.page), 3))
     const t = await opened(mall(undefined, { getFollowShops: followed }), {})
     expect([t.screen.isLogin, t.screen.followShopList, t.screen.loadStatus]).toEqual([false, [], 'loadmore'])
-    t.kit.storage.set('token', 'tok')
+    await t.services.session.signIn({ token: 'tok' })
     t.screen.onShow()
     await t.flush()
     expect([t.screen.isLogin, t.screen.followShopList.length]).toEqual([true, 3])

@@ -2,7 +2,6 @@ import { NO_REPLY_MESSAGES, type ApiReply } from '@/app/api/client'
 import type { FindCate, FollowedShop, NewsEntry, VideoCard } from '@/app/api/replies/discover'
 import { PagedList, type PageResult } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 export type { FindCate, FollowedShop, NewsEntry, VideoCard } from '@/app/api/replies/discover'
@@ -127,11 +126,18 @@ export class Find extends Screen {
   }
 
   onShow() {
-    if (!hasToken(this.storage) || this.isLogin) return
-    this.isLogin = true
+    // a login, or the end of one, since the tab was last shown: the followed shops are another's
+    const changed = this.loginChanged()
+    if (this.session.signedIn === this.isLogin && !changed) return
+    this.isLogin = this.session.signedIn
+    if (!this.isLogin) return
     // a followed list refused before the login is asked for again now it can be had
     const followed = this.lists[FOLLOWED_SHOPS]
-    if (this.selectedId === FOLLOWED_SHOPS && !this.isCached(followed) && followed.state !== 'loading')
+    if (
+      this.selectedId === FOLLOWED_SHOPS &&
+      (changed || !this.isCached(followed)) &&
+      followed.state !== 'loading'
+    )
       void this.run(() => followed.restart())
   }
 
@@ -230,7 +236,7 @@ export class Find extends Screen {
   }
 
   openLogin() {
-    void this.getnav('/pagesB/login/login')
+    void this.session.openLogin()
   }
 
   openVideo(id: number | string) {

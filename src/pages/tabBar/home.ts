@@ -4,7 +4,7 @@ import type { Advert, GoodsCardRecord } from '@/app/api/replies/cards'
 import type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { emptyCity, hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { emptyCity, readCity, type CityRecord } from '@/app/storageKeys'
 import { designerApi } from '@/components/diy/designerApi'
 import {
   componentListOf,
@@ -177,7 +177,7 @@ export class Home extends Screen {
   onShow() {
     // coming back to a home that could not load tries again
     if (this.modeFailed && !this.deciding) void this.decideMode()
-    if (hasToken(this.storage)) {
+    if (this.session.signedIn) {
       void this.store.contentnum()
       void this.getImCount()
       this.stopTimer(this.pollTimer)

@@ -77,9 +77,12 @@ async function appKeys(env: ConfigSource, storage: ReturnType<typeof createWebSt
     data: { status: 200, mess: '', data: {} },
   }))
   const ui = new MemoryUi()
+  // the login as the session reads it: a number of an older build counts as its text
+  const stored = storage.get('token')
+  const token = typeof stored === 'number' ? String(stored) : typeof stored === 'string' ? stored : ''
   const signed = new SignedClient({
     http,
-    storage,
+    session: { token, refused: () => null },
     ui,
     secretKey: config.SECRETKEY,
     tokenOrigin: config.SERVERTAPI,

@@ -88,22 +88,46 @@ describe('my tab: the head and the entries', () => {
     )
   })
 
+  test('should offer the login again, not a grey head, when the mall refuses the login', async () => {
+    const t = await openMy({ server: mall({ getUserInfo: reply(null, 401, '请先登录') }) })
+    // the head draws the login button when neither the user nor a token is there
+    expect([t.screen.isLogin, t.screen.token]).toEqual([false, ''])
+    expect(t.kit.ui.toasts).toContain('登录已过期，请重新登录')
+    expect(t.nav.stack()).toEqual(['pages/tabBar/my', 'pagesB/login/login'])
+    // back from the login, the gated entry it was opened for opens
+    await t.nav.navigateBack()
+    t.services.session.loginLeft()
+    t.screen.openCoupons()
+    t.server.set('getUserInfo', reply(SHOPPER))
+    await t.services.session.signIn({ token: 'again' })
+    await t.services.session.returnAfterLogin()
+    expect(t.nav.stack()).toEqual(['pages/tabBar/my', 'pagesB/coupon/coupon'])
+  })
+
   test('should send a logged-out shopper to the login screen from the gated entries only', async () => {
     const t = await openMy({ storage: {}, server: mall({ getUserInfo: reply(null, 401, '请先登录') }) })
     expect(t.screen.isLogin).toBe(false)
-    t.screen.openOrder({
-      key: 'pay',
-      label: '',
-      icon: '',
-      field: 'pay_num',
-      url: '/pagesC/order/allOrder?index=1',
-    })
-    t.screen.openCoupons()
-    t.screen.openTool('wallet')
-    t.screen.openTool('help')
-    t.screen.openPointsMall()
-    await t.screen.openTool('service')
-    await flushPromises()
+    // each tap from the tab, the shopper coming back without logging in
+    const taps: (() => unknown)[] = [
+      () =>
+        t.screen.openOrder({
+          key: 'pay',
+          label: '',
+          icon: '',
+          field: 'pay_num',
+          url: '/pagesC/order/allOrder?index=1',
+        }),
+      () => t.screen.openCoupons(),
+      () => t.screen.openTool('wallet'),
+      () => t.screen.openTool('help'),
+      () => t.screen.openPointsMall(),
+      () => t.screen.openTool('service'),
+    ]
+    for (const tap of taps) {
+      await tap()
+      await flushPromises()
+      await t.nav.navigateBack()
+    }
     expect(t.nav.history.filter((h) => h.kind === 'navigateTo').map((h) => h.url)).toEqual([
       '/pagesB/login/login',
       '/pagesB/login/login',

@@ -4,7 +4,6 @@ import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
-import { readToken } from '@/app/storageKeys'
 import { policyUrl } from '@/components/signIn/signIn'
 import { buildUrl } from '@/kit/routes'
 
@@ -20,8 +19,6 @@ export interface Inviter {
   avatar: string
   id: string | number
 }
-
-const LOGIN = '/pagesB/login/login'
 
 /** A picture address from a link: a web address or a path of this site, nothing else. */
 function pictureAddress(value: unknown): string {
@@ -140,7 +137,6 @@ export class My extends Screen {
   myuserinfo: Partial<UserRecord> = {}
   isLogin = false
   role = ''
-  token = ''
   imcountnumtips = 0
   serviceHotline = ''
   serviceUserToken = ''
@@ -155,6 +151,11 @@ export class My extends Screen {
   goods = new PagedList<GoodsCardRecord>({ fetch: (page) => this.api.request('getGoodsList', { page }) })
   share = new SharePanel(this)
   private shownBefore = false
+
+  /** the login's token, as the session has it: one the mall refused is gone at once */
+  get token(): string {
+    return this.session.token
+  }
 
   get goodsList(): GoodsCardRecord[] {
     return this.goods.items
@@ -189,7 +190,6 @@ export class My extends Screen {
   }
 
   onLoad(query: { wechatShare?: string } = {}) {
-    this.token = readToken(this.storage)
     this.imgStaticUrl = this.cosUrl = this.config.STATICURL
     this.bgheadSrc = this.config.STATICURL + 'images/bg-myhead3.jpg'
     void this.getserviceHotline()
@@ -208,7 +208,7 @@ export class My extends Screen {
 
   onShow() {
     // a login or logout on another screen changes these while the tab lives
-    this.token = readToken(this.storage)
+    if (!this.session.signedIn) this.signedOut()
     this.role = this.storedRole()
     if (this.shownBefore) void this.getServiceUserToken()
     this.shownBefore = true
@@ -272,9 +272,18 @@ export class My extends Screen {
 
   // server
 
+  /** The login ended (or the mall refused it): the head offers the login again. */
+  signedOut(): void {
+    this.isLogin = false
+    this.myuserinfo = {}
+  }
+
   async getUserInfo(): Promise<void> {
     const res = await this.api.request('getUserInfo')
-    if (res.status !== 200) return
+    if (res.status !== 200) {
+      if (!this.session.signedIn) this.signedOut()
+      return
+    }
     this.storage.set('userInfo', JSON.stringify(res.data))
     this.myuserinfo = res.data
     this.isLogin = true
@@ -322,11 +331,12 @@ export class My extends Screen {
 
   /** Opens a screen for a signed-in user; anyone else goes to the login screen. */
   gated(url: string): void {
-    void this.nav.navigateTo(this.isLogin ? url : LOGIN)
+    if (this.isLogin) void this.nav.navigateTo(url)
+    else void this.session.openLogin({ resume: () => void this.nav.navigateTo(url) })
   }
 
   openLogin(): void {
-    void this.nav.navigateTo(LOGIN)
+    void this.session.openLogin()
   }
 
   openMessages(): void {
@@ -435,7 +445,7 @@ export class My extends Screen {
   }
 
   async openServiceChat(): Promise<void> {
-    if (!readToken(this.storage)) return this.openLogin()
+    if (!this.session.signedIn) return this.openLogin()
     if (!this.serviceUserToken) await this.getServiceUserToken()
     if (!this.serviceUserToken) return this.ui.toast(this.t('客服暂时不在线，请稍后再试'))
     void this.nav.navigateTo(buildUrl('/pagesB/message/chat', { toId: this.serviceUserToken }))

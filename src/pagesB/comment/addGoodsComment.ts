@@ -2,7 +2,6 @@ import { sign } from '@/app/api/client'
 import { OPERATIONS } from '@/app/api/operations'
 import { isRecord } from '@/app/api/shapes'
 import { Screen } from '@/app/screen'
-import { readToken } from '@/app/storageKeys'
 
 export interface UploadTile {
   /** a local preview of the picked file */
@@ -71,30 +70,18 @@ export class AddGoodsComment extends Screen {
     const tile: UploadTile = { url: preview, status: 'uploading' }
     this.fileList.push(tile)
     const index = this.fileList.length - 1
-    const header: Record<string, string> = {}
-    const token = readToken(this.storage)
-    if (token) header.Authorization = `Bearer ${token}`
-    const res = await this.http.upload({
-      url: this.upLoadAction,
-      file,
-      name: 'file',
+    // a signed form with the login, read like every operation's reply
+    const res = await this.signed.upload(this.config.SERVERTAPI, OPERATIONS.uploadImage, file, {
       formData: this.formData,
-      header,
     })
     const current = this.fileList[index]
     if (!current || current.url !== preview) return
-    const body = res.ok ? (typeof res.data === 'string' ? safeJson(res.data) : res.data) : null
-    if (
-      isRecord(body) &&
-      Number(body.status) === 200 &&
-      isRecord(body.data) &&
-      typeof body.data.url === 'string'
-    ) {
-      this.uploadSuccess(index, body.data.url)
+    if (res.outcome === 'ok' && isRecord(res.data) && typeof res.data.url === 'string') {
+      this.uploadSuccess(index, res.data.url)
       return
     }
     current.status = 'failed'
-    current.message = isRecord(body) && typeof body.mess === 'string' ? body.mess : this.t('上传失败')
+    current.message = res.outcome === 'refused' && res.mess ? res.mess : this.t('上传失败')
     this.ui.toast(current.message)
   }
 
@@ -142,13 +129,5 @@ export class AddGoodsComment extends Screen {
     } finally {
       this.submitting = false
     }
-  }
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return null
   }
 }

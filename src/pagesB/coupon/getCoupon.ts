@@ -2,7 +2,6 @@ import type { CentreCoupon } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 /** The coupon centre: the coupons every shop hands out, ten at a time, taken with a tap. */
@@ -33,8 +32,8 @@ export class GetCoupon extends Screen {
   }
 
   async take(coupon: CentreCoupon): Promise<void> {
-    if (!hasToken(this.storage)) {
-      void this.nav.navigateTo('/pagesB/login/login')
+    if (!this.session.signedIn) {
+      void this.session.openLogin({ resume: () => void this.take(coupon) })
       return
     }
     if (Number(coupon.have) === 1 || this.taking !== null) return
@@ -42,6 +41,9 @@ export class GetCoupon extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('getcoupons', { coupon_id: coupon.id, shop_id: coupon.shop_id })
     this.taking = null
+    // a login the mall refused: once logged in again and back here, the coupon is asked for again
+    if (res.status === 401 && !this.session.signedIn)
+      this.session.resumeAfterLogin(() => void this.take(coupon))
     if (res.status === 200) coupon.have = 1
     this.ui.toast(res.mess || this.t(res.status === 200 ? '领取成功' : '领取失败'))
   }

@@ -58,9 +58,11 @@ describe('password login', () => {
     expect(t.screen.isFinishInput).toBe(false)
   })
 
-  test('should store the login, tell the app, report the device and relaunch home after 1500 ms', async () => {
+  test('should store the login, tell the app, report the device, open the socket and go back after 1500 ms', async () => {
     vi.useFakeTimers()
     const t = open({ server: { getaddMemberMobile: reply(null) } })
+    await t.nav.navigateTo('/pagesC/goods/goodsDetails?id=7')
+    await t.services.session.openLogin()
     const heard: unknown[] = []
     t.kit.bus.on('accountLogin', (e) => heard.push(e))
     await t.flush()
@@ -90,12 +92,24 @@ describe('password login', () => {
     expect(t.server.callsOf('getaddMemberMobile')).toEqual([
       { brand: 'Apple', model: 'iPhone', version: '1.2.0', system: 'iOS 17.0', platform: 'ios' },
     ])
+    // the connection of the login before makes way for this login's
     expect(t.kit.socket.closes).toBe(1)
-    expect(t.kit.socket.connects).toEqual(['ws://old'])
-    vi.advanceTimersByTime(1499)
-    expect(t.nav.history.filter((h) => h.kind === 'reLaunch')).toHaveLength(0)
-    vi.advanceTimersByTime(1)
     expect(t.kit.socket.connects).toEqual(['ws://old', t.services.config.LIVESOCKET])
+    vi.advanceTimersByTime(1499)
+    expect(t.nav.stack().at(-1)).toBe('pagesB/login/login')
+    vi.advanceTimersByTime(1)
+    await t.flush()
+    expect(t.nav.history.at(-1)).toMatchObject({ kind: 'navigateBack', url: '1', ok: true })
+    expect(t.nav.stack()).toEqual(['pages/tabBar/home', 'pagesC/goods/goodsDetails?id=7'])
+  })
+
+  test('should start on the home tab after a login with no screen under it', async () => {
+    vi.useFakeTimers()
+    const t = open({ server: { getaddMemberMobile: reply(null) }, start: 'pagesB/login/login' })
+    fill(t, '13800138000', '123456')
+    await t.screen.login()
+    vi.advanceTimersByTime(1500)
+    await t.flush()
     expect(t.nav.history.at(-1)).toMatchObject({ kind: 'reLaunch', url: '/pages/tabBar/home', ok: true })
   })
 

@@ -1,5 +1,5 @@
 import { PHONE_RULES, PhoneFormScreen } from '@/components/signIn/phoneFormScreen'
-import { finishFullLogin, readPushId, storeFullLogin, type FormRules } from '@/components/signIn/signIn'
+import { finishFullLogin, readPushId, type FormRules } from '@/components/signIn/signIn'
 
 export class Login extends PhoneFormScreen<{ phone: string; password: string }> {
   uForm = { phone: '', password: '' }
@@ -20,8 +20,14 @@ export class Login extends PhoneFormScreen<{ phone: string; password: string }> 
     this.isFinishInput = this.uForm.phone !== '' && this.uForm.password !== ''
   }
 
+  /** Going back without a login: the screen it came from forgets it was waiting. */
+  onUnload() {
+    this.session.loginLeft()
+  }
+
   async login() {
-    this.storage.remove('token')
+    // a new try ends the login before it, whatever the answer
+    await this.session.drop()
     if (!this.formPasses('请正确输入手机号和密码')) return
     const phone = this.uForm.phone
     this.ui.showLoading()
@@ -33,7 +39,6 @@ export class Login extends PhoneFormScreen<{ phone: string; password: string }> 
     // a refusal says why (wrong password, too many tries): the user must see it
     if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     this.ui.toast(res.mess)
-    storeFullLogin(this, phone, res.data)
-    await finishFullLogin(this, this.appInfo)
+    await finishFullLogin(this, phone, res.data, this.appInfo)
   }
 }

@@ -23,12 +23,19 @@ describe('SMS code screen', () => {
     expect(t.screen.showTime).toBe(true)
   })
 
-  test('should log in with the code and the binding fields and store what the password login stores', async () => {
+  test('should log in with the code and the binding fields, store what the password login stores and go back to the goods', async () => {
     const t = openScreen(SmsCode, {
       query: { phone: '13800138000', oauth: 'weixin', openid: 'o-1' },
       server: { getSmsLogin: reply(login, 200, '登录成功'), getaddMemberMobile: reply(null) },
       storage: { devicetoken: 'cid-9' },
     })
+    for (const url of [
+      '/pagesC/goods/goodsDetails?id=7',
+      '/pagesB/login/login',
+      '/pagesB/login/smsLogin',
+      '/pagesB/login/smsCode?phone=13800138000',
+    ])
+      await t.nav.navigateTo(url)
     t.services.store.setshareUserId(42)
     t.screen.setCode('12a3456789')
     expect(t.screen.code).toBe('123456')
@@ -49,8 +56,13 @@ describe('SMS code screen', () => {
     expect(t.kit.storage.get('pid')).toBe(0)
     expect(t.services.store.hasLogin).toBe(true)
     await t.flush()
-    vi.advanceTimersByTime(1500)
-    expect(t.nav.history.at(-1)).toMatchObject({ kind: 'reLaunch', url: '/pages/tabBar/home' })
+    vi.advanceTimersByTime(1499)
+    expect(t.nav.stack()).toHaveLength(5)
+    vi.advanceTimersByTime(1)
+    await t.flush()
+    // the SMS screens and the login close together
+    expect(t.nav.history.at(-1)).toMatchObject({ kind: 'navigateBack', url: '3' })
+    expect(t.nav.stack()).toEqual(['pages/tabBar/home', 'pagesC/goods/goodsDetails?id=7'])
   })
 
   test('should keep the screen and show the refusal of a wrong code', async () => {

@@ -1,11 +1,5 @@
 import { CodeSendingScreen } from '@/components/signIn/codeSendingScreen'
-import {
-  finishFullLogin,
-  isMobile,
-  readAppInfo,
-  storeFullLogin,
-  type AppInfo,
-} from '@/components/signIn/signIn'
+import { finishFullLogin, isMobile, readAppInfo, type AppInfo } from '@/components/signIn/signIn'
 
 export const CODE_LENGTH = 6
 
@@ -75,7 +69,6 @@ export class SmsCode extends CodeSendingScreen {
       return
     }
     this.ui.toast(res.mess)
-    storeFullLogin(this, this.phone, res.data)
-    await finishFullLogin(this, this.appInfo)
+    await finishFullLogin(this, this.phone, res.data, this.appInfo)
   }
 }

@@ -1,11 +1,8 @@
 import type { MemberLevel } from '@/app/api/replies/personal'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 
 /** Member level: the user's level, the way to the next and what each level brings. */
 export class Member extends Screen {
-  /** nobody is signed in: the screen offers the login instead */
-  needLogin = false
   rank = 0
   rankName = ''
   integral = 0
@@ -14,6 +11,11 @@ export class Member extends Screen {
   nextNeed = 0
   loaded = false
   showRules = false
+
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
 
   /** share of the way from this level to the next, 0..100 */
   get progress(): number {
@@ -29,8 +31,12 @@ export class Member extends Screen {
   }
 
   onLoad() {
-    this.needLogin = !hasToken(this.storage)
     if (!this.needLogin) void this.getMemberInfo()
+  }
+
+  /** Back from a login opened here, the level can be read now. */
+  onShow() {
+    if (this.loginChanged() && !this.needLogin) void this.getMemberInfo()
   }
 
   onNavigationBarButtonTap() {
@@ -59,6 +65,6 @@ export class Member extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 }

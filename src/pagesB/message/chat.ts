@@ -1,11 +1,9 @@
 import { markRaw } from 'vue'
-import { sign } from '@/app/api/client'
 import { OPERATIONS } from '@/app/api/operations'
 import type { ChatGoods, ChatMessageRecord, ChatPeer } from '@/app/api/replies/chat'
 import { isRecord } from '@/app/api/shapes'
 import { ImChat, type ChatKind } from '@/app/imChat'
 import { Screen } from '@/app/screen'
-import { hasToken, readToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 import { messageTime } from './components/chatTime'
 
@@ -57,7 +55,6 @@ function newCid(): string {
 export class Chat extends Screen {
   toId = ''
   goodsId = ''
-  needLogin = false
   /** the conversation and its newest page */
   loadState: 'loading' | 'ready' | 'failed' = 'loading'
   loadMessage = ''
@@ -111,6 +108,11 @@ export class Chat extends Screen {
     }
   }
 
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
+
   get newestId(): number {
     return this.lines.reduce((max, l) => Math.max(max, l.id), 0)
   }
@@ -122,8 +124,12 @@ export class Chat extends Screen {
   onLoad(query: { toId?: string; goodsId?: string } = {}) {
     this.toId = String(query.toId ?? '')
     this.goodsId = String(query.goodsId ?? '')
-    this.needLogin = !hasToken(this.storage)
-    if (this.needLogin) return
+    this.connect()
+  }
+
+  /** The conversation, once someone is signed in. */
+  connect(): void {
+    if (this.needLogin || this.link) return
     const link = markRaw(new ImChat({ socket: this.socket, api: this.api }))
     link.onMessage((toId, message) => this.receive(toId, message))
     link.onReconnect(() => void this.catchUp())
@@ -133,6 +139,8 @@ export class Chat extends Screen {
 
   onShow() {
     this.shown = true
+    // back from a login opened here
+    if (this.loginChanged()) this.connect()
     if (this.loadState !== 'ready') return
     void this.catchUp()
     this.markRead()
@@ -371,35 +379,10 @@ export class Chat extends Screen {
     file: Blob | undefined,
   ): Promise<{ ok: true; url: string } | { ok: false; mess: string }> {
     if (!file) return { ok: false, mess: this.t('图片已失效，请重新选择') }
-    const header: Record<string, string> = {}
-    const token = readToken(this.storage)
-    if (token) header.Authorization = `Bearer ${token}`
-    const res = await this.http.upload({
-      url: this.config.SERVERTAPI + OPERATIONS.uploadChatImage,
-      file,
-      name: 'file',
-      formData: { client_id: '1', api_token: sign(OPERATIONS.uploadChatImage, this.config.SECRETKEY) },
-      header,
-    })
-    let body: unknown = res.ok ? res.data : null
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body)
-      } catch {
-        body = null
-      }
-    }
-    if (
-      isRecord(body) &&
-      Number(body.status) === 200 &&
-      isRecord(body.data) &&
-      typeof body.data.url === 'string'
-    )
-      return { ok: true, url: body.data.url }
-    return {
-      ok: false,
-      mess: isRecord(body) && typeof body.mess === 'string' ? body.mess : this.t('图片上传失败'),
-    }
+    const res = await this.signed.upload(this.config.SERVERTAPI, OPERATIONS.uploadChatImage, file)
+    if (res.outcome === 'ok' && isRecord(res.data) && typeof res.data.url === 'string')
+      return { ok: true, url: res.data.url }
+    return { ok: false, mess: res.outcome === 'refused' && res.mess ? res.mess : this.t('图片上传失败') }
   }
 
   /** A picture's address: ours as picked, the mall's resolved on the mall's host. */
@@ -431,7 +414,7 @@ export class Chat extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 
   private scrollToNewest(): void {

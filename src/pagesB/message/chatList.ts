@@ -4,7 +4,6 @@ import { isRecord } from '@/app/api/shapes'
 import { ImChat } from '@/app/imChat'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 import { previewOf } from './components/chatTime'
 
@@ -13,7 +12,6 @@ import { previewOf } from './components/chatTime'
  * with the shoppers who wrote to it. A message that arrives moves its row to the top.
  */
 export class ChatList extends Screen {
-  needLogin = false
   chats = new PagedList<ChatRow>({
     fetch: (page) => this.api.request('getChatList', { page }),
     pageSize: 20,
@@ -22,13 +20,22 @@ export class ChatList extends Screen {
   private link: ImChat | null = null
   private loaded = false
 
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
+
   get loadingType(): 0 | 1 | 2 {
     return this.chats.loadingType
   }
 
   onLoad() {
-    this.needLogin = !hasToken(this.storage)
-    if (this.needLogin) return
+    this.connect()
+  }
+
+  /** The live side of the list: new lines move their row up. */
+  connect(): void {
+    if (this.needLogin || this.link) return
     const link = markRaw(new ImChat({ socket: this.socket, api: this.api }))
     link.onMessage((toId, message) => this.receive(toId, message))
     link.onReconnect(() => void this.chats.refresh())
@@ -37,7 +44,10 @@ export class ChatList extends Screen {
 
   /** Back from a chat, its row shows what was read there. */
   onShow() {
+    // back from a login opened here: the list is the new login's
+    if (this.loginChanged()) this.loaded = false
     if (this.needLogin) return
+    this.connect()
     if (this.loaded) void this.chats.refresh()
     else void this.chats.restart()
     this.loaded = true
@@ -78,6 +88,6 @@ export class ChatList extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 }

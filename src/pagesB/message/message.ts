@@ -2,13 +2,11 @@ import type { NoticeRow } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 /** The message list: chats with the shops and the platform's notices, unread ones marked. */
 export class Message extends Screen {
   chatUnread = 0
-  needLogin = false
   notices = new PagedList<NoticeRow>({
     fetch: async (page) => {
       const res = await this.api.request('getMessageList', { page })
@@ -19,13 +17,22 @@ export class Message extends Screen {
     lastPage: (data) => (isRecord(data) && typeof data.last_page === 'number' ? data.last_page : undefined),
   })
 
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
+
   get loadingType(): 0 | 1 | 2 {
     return this.notices.loadingType
   }
 
   onLoad() {
-    this.needLogin = !hasToken(this.storage)
     if (!this.needLogin) void this.notices.restart()
+  }
+
+  /** Back from a login opened here: the notices are the new login's. */
+  onShow() {
+    if (this.loginChanged() && !this.needLogin) void this.notices.restart()
   }
 
   onReachBottom() {
@@ -52,6 +59,6 @@ export class Message extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 }

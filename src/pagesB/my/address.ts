@@ -1,7 +1,6 @@
 import type { AddressRecord } from '@/app/api/replies/purchase'
 import { Screen } from '@/app/screen'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 /** The user's delivery addresses; opened to choose one, a tap picks it for the order. */
@@ -9,8 +8,11 @@ export class AddressList extends Screen {
   list: AddressRecord[] = []
   choose = false
   loaded = false
-  /** nobody is signed in: the screen offers the login instead */
-  needLogin = false
+
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
 
   onLoad(query: { choose?: string }) {
     this.choose = query.choose === '1'
@@ -18,12 +20,11 @@ export class AddressList extends Screen {
 
   /** Back from a form, the list may have changed. */
   onShow() {
-    this.needLogin = !hasToken(this.storage)
     if (!this.needLogin) void this.load()
   }
 
   openLogin(): void {
-    void this.getnav('/pagesB/login/login')
+    void this.session.openLogin()
   }
 
   async load(): Promise<void> {

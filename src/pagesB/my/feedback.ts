@@ -1,5 +1,4 @@
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 
 export const CONTENT_MIN = 5
 export const CONTENT_MAX = 500
@@ -7,19 +6,18 @@ export const CONTACT_MAX = 50
 
 /** Complaints and suggestions: a description and, if the user likes, a way to reach them. */
 export class Feedback extends Screen {
-  /** nobody is signed in: the screen offers the login instead */
-  needLogin = false
   content = ''
   contact = ''
   sending = false
   sent = false
 
-  get length(): number {
-    return [...this.content.trim()].length
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
   }
 
-  onLoad() {
-    this.needLogin = !hasToken(this.storage)
+  get length(): number {
+    return [...this.content.trim()].length
   }
 
   setContent(value: string): void {
@@ -48,6 +46,6 @@ export class Feedback extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 }

@@ -1,6 +1,5 @@
 import type { SellerHome } from '@/app/api/replies/merchant'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 export interface SellerEntry {
@@ -19,10 +18,13 @@ export class SellerIndex extends Screen {
   shop_id = ''
   home: SellerHome | null = null
   refusal = ''
-  /** no login token: the refusal offers the login */
-  needsLogin = false
   orderNumber = ''
   loading = false
+
+  /** nobody is signed in (or the mall refused the login): the refusal offers the login */
+  get needsLogin(): boolean {
+    return !this.session.signedIn
+  }
 
   get entries(): SellerEntry[] {
     const h = this.home
@@ -50,7 +52,6 @@ export class SellerIndex extends Screen {
   }
 
   async getSellerHome() {
-    this.needsLogin = !hasToken(this.storage)
     if (this.needsLogin) {
       this.refusal = this.t('请先登录')
       return
@@ -70,7 +71,7 @@ export class SellerIndex extends Screen {
   }
 
   login() {
-    return this.getnav('/pagesB/login/login')
+    return this.session.openLogin()
   }
 
   setOrderNumber(value: string) {

@@ -1,7 +1,6 @@
 import type { UserRecord } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { Screen } from '@/app/screen'
-import { clearForLogout } from '@/app/storageKeys'
 import { openRoute } from '@/components/base/openRoute'
 import { policyUrl } from '@/components/signIn/signIn'
 import { buildUrl } from '@/kit/routes'
@@ -137,22 +136,15 @@ export class Setting extends Screen {
   }
 
   /**
-   * Leaving the account: the server forgets the login, the socket closes, local storage keeps
-   * only where the server is, the app store forgets the user, and the app starts again on the
-   * my tab.
+   * Leaving the account: the session ends (the server forgets the login, the socket closes,
+   * local storage keeps only where the server is, the app store forgets the user), and the app
+   * starts again on the my tab.
    */
   async leave(message: string): Promise<void> {
     this.leaving = true
     this.ui.showLoading()
     // whatever the server answers (or not), the device forgets the login
-    await this.api.request('logout')
-    await this.im.close().catch(() => {})
-    clearForLogout(this.storage, this.config.SERVERTAPI)
-    this.store.loginStatus(false)
-    this.store.setUserInfo({})
-    this.store.setUserId('')
-    this.store.setshareUserId('')
-    this.store.$patch({ userCartNum: 0 })
+    await this.session.signOut()
     this.ui.toast(message)
     await this.nav.reLaunch('/pages/tabBar/my')
   }

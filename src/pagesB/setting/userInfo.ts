@@ -1,17 +1,19 @@
 import type { UserRecord } from '@/app/api/replies/personal'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 
 export const NAME_MAX = 20
 
 /** The user's profile: picture, nickname (editable) and phone. */
 export class UserInfo extends Screen {
-  /** nobody is signed in: the screen offers the login instead */
-  needLogin = false
   avatar = ''
   user: Partial<UserRecord> = {}
   nickname = ''
   saving = false
+
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
 
   get nameChanged(): boolean {
     const name = this.nickname.trim()
@@ -19,13 +21,16 @@ export class UserInfo extends Screen {
   }
 
   onLoad(query: { avatar?: string } = {}) {
-    this.needLogin = !hasToken(this.storage)
-    if (this.needLogin) return
     const avatar = query.avatar ?? ''
     // only a picture of the web or of this site
     if (/^https?:\/\//i.test(avatar) || (avatar.startsWith('/') && !avatar.startsWith('//')))
       this.avatar = avatar
-    void this.getUserInfo()
+    if (!this.needLogin) void this.getUserInfo()
+  }
+
+  /** Back from a login opened here: the profile is the new login's. */
+  onShow() {
+    if (this.loginChanged() && !this.needLogin) void this.getUserInfo()
   }
 
   async getUserInfo(): Promise<void> {
@@ -56,6 +61,6 @@ export class UserInfo extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 }

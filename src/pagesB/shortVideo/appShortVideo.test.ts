@@ -299,9 +299,9 @@ describe('short-video feed: likes, comments, links', () => {
   })
 
   test('should show why a like failed and leave it as it was', async () => {
-    const t = await feed({ server: { [at('like')]: { status: 401, mess: '请先登录', data: null } } })
+    const t = await feed({ server: { [at('like')]: { status: 429, mess: '操作太频繁', data: null } } })
     await t.screen.like(t.item(0), false)
-    expect([t.item(0).is_like, t.item(0).like_num, t.kit.ui.toasts]).toEqual([false, 10, ['请先登录']])
+    expect([t.item(0).is_like, t.item(0).like_num, t.kit.ui.toasts]).toEqual([false, 10, ['操作太频繁']])
   })
 
   test('should open the comments empty and drop a list that came for an earlier opening', async () => {

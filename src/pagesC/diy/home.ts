@@ -1,5 +1,5 @@
 import { Screen } from '@/app/screen'
-import { emptyCity, hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { emptyCity, readCity, type CityRecord } from '@/app/storageKeys'
 import { designerApi } from '@/components/diy/designerApi'
 import {
   componentListOf,
@@ -38,7 +38,7 @@ export class DiyHome extends Screen {
   }
 
   onShow() {
-    if (hasToken(this.storage)) void this.store.contentnum()
+    if (this.session.signedIn) void this.store.contentnum()
   }
 
   onPageScroll(e: { scrollTop: number }) {

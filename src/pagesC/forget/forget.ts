@@ -1,4 +1,3 @@
-import { readToken } from '@/app/storageKeys'
 import { CodeSendingScreen } from '@/components/signIn/codeSendingScreen'
 import { isMobile, LOGO_PATH, registerProblem } from '@/components/signIn/signIn'
 
@@ -68,14 +67,8 @@ export class Forget extends CodeSendingScreen {
 
   /** The server ended every login of the account: a stored one of the same number goes too. */
   private async forgetOwnLogin(): Promise<void> {
-    if (!readToken(this.storage) || String(this.storage.get('phone')) !== this.phone) return
-    this.storage.remove('token')
-    this.store.loginStatus(false)
-    try {
-      await this.im.close()
-    } catch {
-      // closing a socket that is not open is harmless
-    }
+    if (!this.session.signedIn || String(this.storage.get('phone')) !== this.phone) return
+    await this.session.drop()
   }
 
   /** Back to the login that opened this screen, or a new one in its place. */

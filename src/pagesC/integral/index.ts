@@ -2,7 +2,6 @@ import type { PointsGoods } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 export const pageCount = (data: unknown): number | undefined =>
@@ -23,7 +22,7 @@ export class IntegralIndex extends Screen {
   }
 
   get signedIn(): boolean {
-    return hasToken(this.storage)
+    return this.session.signedIn
   }
 
   onLoad() {
@@ -44,7 +43,12 @@ export class IntegralIndex extends Screen {
   }
 
   open(url: string): void {
-    void this.nav.navigateTo(this.signedIn ? url : '/pagesB/login/login')
+    if (this.signedIn) void this.nav.navigateTo(url)
+    else void this.session.openLogin({ resume: () => void this.nav.navigateTo(url) })
+  }
+
+  openLogin(): void {
+    void this.session.openLogin()
   }
 
   openGoods(id: number | string): void {

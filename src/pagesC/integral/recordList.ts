@@ -1,13 +1,14 @@
 import type { PointsEntry } from '@/app/api/replies/personal'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { pageCount } from './index'
 
 /** The user's points, and every change to them, newest first. */
 export class IntegralRecords extends Screen {
-  /** nobody is signed in: the screen offers the login instead */
-  needLogin = false
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
   integral: number | null = null
   entries = new PagedList<PointsEntry>({
     fetch: async (page) => {
@@ -24,8 +25,12 @@ export class IntegralRecords extends Screen {
   }
 
   onLoad() {
-    this.needLogin = !hasToken(this.storage)
     if (!this.needLogin) void this.entries.restart()
+  }
+
+  /** Back from a login opened here: the records are the new login's. */
+  onShow() {
+    if (this.loginChanged() && !this.needLogin) void this.entries.restart()
   }
 
   onReachBottom() {
@@ -33,6 +38,6 @@ export class IntegralRecords extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 }

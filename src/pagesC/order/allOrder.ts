@@ -1,7 +1,6 @@
 import type { OrderCardRecord } from '@/app/api/replies/purchase'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import { Payment } from '@/components/pay/payment'
 import { actionsOf, runAction, type OrderAction } from './orderActions'
 
@@ -9,8 +8,6 @@ export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待
 
 /** The user's orders, by tab: all, to pay, to ship, to receive, to comment. */
 export class AllOrder extends Screen {
-  /** nobody is signed in: the screen offers the login instead */
-  needLogin = false
   index = 0
   payment = new Payment(this)
   orders = new PagedList<OrderCardRecord>({
@@ -19,6 +16,11 @@ export class AllOrder extends Screen {
   })
   /** the order being paid, to show it paid once the mall says so */
   paying: OrderCardRecord | null = null
+
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
 
   get orderList(): OrderCardRecord[] {
     return this.orders.items
@@ -31,19 +33,17 @@ export class AllOrder extends Screen {
   onLoad(query: { index?: string }) {
     const n = Number(query.index)
     this.index = Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
-    this.needLogin = !hasToken(this.storage)
     if (!this.needLogin) void this.orders.restart()
   }
 
   /** Back from the details or a comment (or a login), the list may have changed. */
   onShow() {
-    const wasOut = this.needLogin
-    this.needLogin = !hasToken(this.storage)
-    if (!this.needLogin && (wasOut || this.orders.page > 0)) void this.orders.restart()
+    const changed = this.loginChanged()
+    if (!this.needLogin && (changed || this.orders.page > 0)) void this.orders.restart()
   }
 
   openLogin(): void {
-    void this.getnav('/pagesB/login/login')
+    void this.session.openLogin()
   }
 
   onReachBottom() {

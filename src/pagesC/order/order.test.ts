@@ -179,12 +179,18 @@ describe('order list', () => {
   })
 
   test('should offer a shopper without a login the login screen and load once signed in', async () => {
-    const t = openScreen(AllOrder, { query: { index: '2' }, server: { getOrderList: reply({ data: [] }) } })
+    const t = openScreen(AllOrder, {
+      query: { index: '2' },
+      server: { getOrderList: reply({ data: [] }) },
+      start: 'pagesC/order/allOrder?index=2',
+    })
     expect(t.screen.needLogin).toBe(true)
     expect(t.server.callsOf('getOrderList')).toEqual([])
     t.screen.openLogin()
     expect(t.nav.history.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pagesB/login/login' })
-    t.kit.storage.set('token', 'fresh')
+    await t.services.session.signIn({ token: 'fresh' })
+    await t.services.session.returnAfterLogin()
+    expect(t.nav.stack()).toEqual(['pagesC/order/allOrder?index=2'])
     t.screen.onShow()
     await t.flush()
     expect(t.screen.needLogin).toBe(false)

@@ -1,11 +1,10 @@
 import type { StreetShop } from '@/app/api/replies/shopStreet'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { emptyCity, hasToken, readCity, type CityRecord } from '@/app/storageKeys'
+import { emptyCity, readCity, type CityRecord } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
 
 export const STREET_PAGE_SIZE = 5
-export const LOGIN_PATH = '/pagesB/login/login'
 
 /**
  * The shop street: shops nearest first where the shopper's city is known, each with its
@@ -37,6 +36,11 @@ export class ShopList extends Screen {
     void this.shops.restart()
   }
 
+  /** Back from a login (or from under an ended one): the follows shown are that login's. */
+  onShow() {
+    if (this.loginChanged()) void this.shops.restart()
+  }
+
   onReachBottom() {
     void this.shops.next()
   }
@@ -49,10 +53,10 @@ export class ShopList extends Screen {
     return Number(shop.coll_shops) === 1
   }
 
-  /** Follow or unfollow; without a login the login screen opens on top. */
+  /** Follow or unfollow; without a login the login screen opens on top, and the shop is followed after it. */
   async follow(shop: StreetShop): Promise<void> {
-    if (!hasToken(this.storage)) {
-      void this.getnav(LOGIN_PATH)
+    if (!this.session.signedIn) {
+      void this.session.openLogin({ resume: () => void this.followAfterLogin(shop.id) })
       return
     }
     const key = String(shop.id)
@@ -62,8 +66,17 @@ export class ShopList extends Screen {
     const res = await this.api.request(following ? 'getshopcancelcoll' : 'getshopcoll', { shop_id: shop.id })
     this.pending.delete(key)
     if (res.mess) this.ui.toast(res.mess)
+    if (res.status === 401 && !following && !this.session.signedIn)
+      this.session.resumeAfterLogin(() => void this.followAfterLogin(shop.id))
     if (res.status !== 200) return
     shop.coll_shops = following ? 0 : 1
+  }
+
+  /** The list comes again with the new login's follows; a shop it follows already stays so. */
+  async followAfterLogin(id: number | string): Promise<void> {
+    await this.shops.restart()
+    const shop = this.shops.items.find((s) => String(s.id) === String(id))
+    if (shop && !this.followed(shop)) await this.follow(shop)
   }
 
   openShop(id: number | string): void {

@@ -148,12 +148,42 @@ describe('store details', () => {
     expect(t.kit.ui.toasts).toEqual(['好'])
   })
 
-  test('should put the login screen in its place when nobody is logged in', async () => {
+  test('should put the login screen in its place when nobody is logged in, and give it back after', async () => {
     const t = open({})
+    await t.nav.navigateTo('/pagesC/shop/storeDetails?shop_id=3')
     await t.flush()
     await t.screen.clickcoll()
     expect(t.nav.history.at(-1)).toEqual({ kind: 'redirectTo', url: '/pagesB/login/login', ok: true })
     expect(t.server.callsOf('getshopcoll')).toEqual([])
+    await t.services.session.signIn({ token: 'tok' })
+    await t.services.session.returnAfterLogin()
+    expect(t.nav.history.at(-1)).toEqual({
+      kind: 'redirectTo',
+      url: '/pagesC/shop/storeDetails?shop_id=3',
+      ok: true,
+    })
+  })
+
+  test.each([
+    ['follow it', 0, 1],
+    ['leave it followed when the new login follows it already', 1, 0],
+  ])('should, back from a login after the mall refused one, %s', async (_, followedNow, follows) => {
+    const t = open(
+      { token: 'dead' },
+      {
+        getshopinfo: (_d, n) => info(n === 0 ? 0 : followedNow),
+        getshopcoll: (_d, n) => (n === 0 ? reply(null, 401, '请先登录') : reply(null, 200, '关注成功')),
+      },
+    )
+    await t.nav.navigateTo('/pagesC/shop/storeDetails?shop_id=3')
+    await t.flush()
+    await t.screen.clickcoll()
+    expect(t.nav.stack().at(-1)).toBe('pagesB/login/login')
+    await t.services.session.signIn({ token: 'tok' })
+    await t.services.session.returnAfterLogin()
+    await t.flush()
+    expect(t.server.callsOf('getshopcoll')).toHaveLength(1 + follows)
+    expect(t.screen.followed).toBe(true)
   })
 
   test.each([

@@ -3,7 +3,6 @@ import type { Promotion, ShopHeader } from '@/app/api/replies/catalogue'
 import type { Coupon } from '@/app/api/replies/shops'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 import {
   LISTING_PAGE_SIZE,
   PRICE_DOWN,
@@ -12,8 +11,6 @@ import {
   TITLE_BAR_PX,
 } from '@/components/catalogue/goodsListing'
 import { buildUrl } from '@/kit/routes'
-
-export const LOGIN_PATH = '/pagesB/login/login'
 
 /** One shop: header, coupons, promotions, promoted goods and its goods with a sort bar. */
 export class StoreDetails extends Screen {
@@ -141,10 +138,13 @@ export class StoreDetails extends Screen {
     for (const c of this.couponres) if (String(c.id) === String(coupon.id)) c.have = 1
   }
 
-  /** Follow or unfollow; without a login the login screen takes this one's place. */
+  /**
+   * Follow or unfollow; without a login the login screen takes this one's place and gives it
+   * back after the login.
+   */
   async clickcoll(): Promise<void> {
-    if (!hasToken(this.storage)) {
-      void this.nav.redirectTo(LOGIN_PATH)
+    if (!this.session.signedIn) {
+      void this.session.openLogin({ replace: true })
       return
     }
     if (!this.shops || this.pending.has('follow')) return
@@ -154,6 +154,9 @@ export class StoreDetails extends Screen {
       shop_id: this.shopId,
     })
     this.pending.delete('follow')
+    // a login the mall refused: back here after the next login, the shop is followed then
+    if (res.status === 401 && !following && !this.session.signedIn)
+      this.session.resumeAfterLogin(() => void this.followAfterLogin())
     if (res.mess) this.ui.toast(res.mess)
     if (res.status !== 200 || !this.shops) return
     this.shops.coll_shops = following ? 0 : 1
@@ -162,10 +165,16 @@ export class StoreDetails extends Screen {
       this.shops.fans = Math.max(0, fans + (following ? -1 : 1))
   }
 
+  /** The new login may follow the shop already: it is asked first. */
+  async followAfterLogin(): Promise<void> {
+    await this.getShopInfo()
+    if (this.shops && !this.followed) await this.clickcoll()
+  }
+
   /** The shop's customer service; without a login the login screen opens on top. */
   chat(): void {
-    if (!hasToken(this.storage)) {
-      void this.nav.navigateTo(LOGIN_PATH)
+    if (!this.session.signedIn) {
+      void this.session.openLogin({ resume: () => this.chat() })
       return
     }
     const toId = this.shops ? this.shops.shop_token : ''

@@ -1,5 +1,4 @@
 import { Screen } from '@/app/screen'
-import { hasToken } from '@/app/storageKeys'
 
 export interface WalletEntry {
   key: string
@@ -17,20 +16,18 @@ export const WALLET_ENTRIES: readonly WalletEntry[] = [
 
 /** The wallet: the balance, and the way to recharge, withdraw and look back. */
 export class Wallet extends Screen {
-  /** nobody is signed in: the screen offers the login instead */
-  needLogin = false
+  /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
+  get needLogin(): boolean {
+    return !this.session.signedIn
+  }
   money = ''
   frozenMoney = ''
   integral = 0
   loaded = false
 
-  onLoad() {
-    this.needLogin = !hasToken(this.storage)
-  }
-
   onShow() {
     // back from a recharge or a withdrawal the balance has moved
-    if (hasToken(this.storage)) void this.getWalletInfo()
+    if (!this.needLogin) void this.getWalletInfo()
   }
 
   async getWalletInfo(): Promise<void> {
@@ -47,6 +44,6 @@ export class Wallet extends Screen {
   }
 
   openLogin(): void {
-    void this.nav.navigateTo('/pagesB/login/login')
+    void this.session.openLogin()
   }
 }

@@ -1,4 +1,3 @@
-import { saveToken } from '@/app/storageKeys'
 import { Screen } from '@/app/screen'
 
 /** What the phone-number button's event carries. */
@@ -72,18 +71,8 @@ export class MiniLogin extends Screen {
       setshareUserId: this.setshareUserId,
     })
     if (res.outcome !== 'ok') return
-    const d = res.data ?? {}
-    this.store.loginStatus(true)
-    saveToken(this.storage, d.token)
-    this.storage.set('identity', d.identity ?? '')
-    this.storage.set('role', d.role ?? '')
-    this.storage.set('role_id', d.shop_id ?? '')
-    try {
-      await this.socket.close()
-    } catch {
-      // nothing was open
-    }
-    this.later(() => this.im.open(), 500)
+    // the session keeps the login and opens its socket
+    await this.session.signIn(res.data)
     this.ui.toast('登录成功', { icon: 'success', duration: 500 })
     this.later(() => void this.nav.switchTab('/pages/tabBar/my'), 500)
   }
