@@ -84,12 +84,12 @@ async function connect(
       }
       return
     }
-    const frame = JSON.parse(text) as { type: string; of?: string; client_id?: string }
+    const frame = JSON.parse(text) as { type: string; of?: string; status?: number; client_id?: string }
     if (frame.type === 'login') {
       viewer.clientId = frame.client_id ?? ''
       ws.send(JSON.stringify({ type: 'bindlive_id', id: token, room, client_id: viewer.clientId }))
     } else if (frame.type === 'ack' && frame.of === 'bindlive_id') bound()
-    else if (frame.type === 'ack' && frame.of === 'livesay') viewer.refused++
+    else if (frame.type === 'ack' && frame.of === 'livesay' && frame.status !== 200) viewer.refused++
   })
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
   ws.send(JSON.stringify({ type: 'login', token }))

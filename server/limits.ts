@@ -32,8 +32,20 @@ export interface MallLimits {
   socketLoginMs: number
   /** sockets are pinged this often; one that missed the last ping is dropped */
   socketPingMs: number
+  /** open sockets per source address, handshakes included; behind a proxy every user shares one */
   socketsPerAddress: number
+  /** logged-in sockets per account, so that one account cannot take an address's slots */
+  socketsPerAccount: number
   maxSockets: number
+  /**
+   * frames one account (or one socket before its login) may send within socketFrameWindowMs;
+   * beyond them frames go unanswered, and a socket that sends twice as many is closed
+   */
+  socketFramesPerWindow: number
+  socketFrameWindowMs: number
+  /** live chat lines one account may send within liveLineWindowMs, whatever its sockets */
+  liveLinesPerWindow: number
+  liveLineWindowMs: number
   /** chat messages one account may send within chatSendWindowMs */
   chatSendsPerWindow: number
   chatSendWindowMs: number
@@ -59,7 +71,12 @@ export const DEFAULT_LIMITS: Readonly<MallLimits> = Object.freeze({
   socketLoginMs: 5_000,
   socketPingMs: 30_000,
   socketsPerAddress: 20,
+  socketsPerAccount: 5,
   maxSockets: 5_000,
+  socketFramesPerWindow: 60,
+  socketFrameWindowMs: 10_000,
+  liveLinesPerWindow: 5,
+  liveLineWindowMs: 5_000,
   chatSendsPerWindow: 10,
   chatSendWindowMs: 10_000,
 })

@@ -4,7 +4,7 @@ import { startMall, type RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
 import { createDb } from './seed'
 import { unreadTotals } from './ops/personal'
-import { handlers } from './socket'
+import { handlers, TOO_MANY_SOCKETS, TOO_MANY_SOCKETS_CLOSE } from './socket'
 
 let mall: RunningMall
 /** a mall of its own with short socket limits, and the lines it logs */
@@ -19,7 +19,13 @@ beforeAll(async () => {
     faults: '',
     distDir: '/nonexistent',
     db: createDb(),
-    limits: { socketLoginMs: 300, socketPingMs: 150, socketsPerAddress: 4 },
+    limits: {
+      socketLoginMs: 300,
+      socketPingMs: 150,
+      socketsPerAddress: 4,
+      socketsPerAccount: 2,
+      socketFramesPerWindow: 20,
+    },
   })
 })
 afterAll(async () => {
@@ -179,7 +185,7 @@ describe('socket limits', () => {
   })
 
   test('should refuse sockets beyond the cap per address and take new ones when some close', async () => {
-    const clients = await Promise.all(Array.from({ length: 4 }, () => loggedIn(strict)))
+    const clients = await Promise.all(Array.from({ length: 4 }, (_, i) => loggedIn(strict, i >> 1)))
     const refused = await new Promise<number>((resolve, reject) => {
       const ws = new WebSocket(strict.url.replace('http', 'ws') + '/socket')
       ws.on('unexpected-response', (_, res) => resolve(res.statusCode ?? 0))
@@ -193,8 +199,50 @@ describe('socket limits', () => {
     for (const c of [...clients.slice(1), again]) c.ws.close()
   })
 
+  test('should let one account take only its share of an address, the sockets it has staying open', async () => {
+    const token = issueToken(strict.db, strict.db.users[3].id)
+    const login = async () => {
+      const client = await connect(strict)
+      client.send({ type: 'login', token })
+      return { client, answer: await client.next() }
+    }
+    const mine = [await login(), await login()]
+    expect(mine.map((m) => m.answer.status)).toEqual([200, 200])
+    const third = await login()
+    expect(third.answer).toEqual({ type: 'login', status: 429, mess: TOO_MANY_SOCKETS })
+    expect(await third.client.closed).toBe(TOO_MANY_SOCKETS_CLOSE)
+    await sleep(20)
+    // the address still has room for someone else, and the account's own sockets still work
+    const neighbour = await loggedIn(strict, 4)
+    mine[0].client.send({ type: 'ping' })
+    expect(await mine[0].client.next()).toMatchObject({ type: 'imcount' })
+    expect(await mine[0].client.next()).toEqual({ type: 'pong' })
+    mine[1].client.ws.close()
+    await mine[1].client.closed
+    await sleep(20)
+    const fourth = await login()
+    expect(fourth.answer).toMatchObject({ status: 200 })
+    for (const c of [mine[0].client, neighbour, fourth.client]) c.ws.close()
+  })
+
+  test('should leave a flooder frames beyond its share unanswered, then close it, and no other', async () => {
+    const [flooder, neighbour] = [await loggedIn(strict, 5), await loggedIn(strict, 6)]
+    const pongs = () => flooder.frames.filter((f) => f.type === 'pong').length
+    // the login counts against the socket, the pings against the account's share
+    for (let i = 0; i < 20; i++) flooder.send({ type: 'ping' })
+    while (pongs() < 20) await flooder.next()
+    for (let i = 0; i < 20; i++) flooder.send({ type: 'ping' })
+    await sleep(50)
+    expect([pongs(), flooder.ws.readyState]).toEqual([20, WebSocket.OPEN])
+    flooder.send({ type: 'ping' })
+    expect(await flooder.closed).toBe(1008)
+    neighbour.send({ type: 'ping' })
+    expect(await neighbour.next()).toEqual({ type: 'pong' })
+    neighbour.ws.close()
+  })
+
   test('should close a socket that keeps sending junk or too large a frame, and no other', async () => {
-    const [junk, big, other] = await Promise.all([loggedIn(strict), loggedIn(strict), loggedIn(strict)])
+    const [junk, big, other] = await Promise.all([0, 1, 2].map((i) => loggedIn(strict, i)))
     for (let i = 0; i < 11; i++) junk.ws.send(i % 2 ? 'not json' : Buffer.from([1, 2, 3]))
     expect(await junk.closed).toBe(1008)
     big.send({ type: 'ping', pad: 'x'.repeat(64 * 1024) })

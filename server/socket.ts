@@ -17,8 +17,11 @@ export const SOCKET_PATH = '/socket'
 export const UNAUTHORIZED_CLOSE = 4001
 /** no login frame within the login window */
 export const LOGIN_TIMEOUT_CLOSE = 4008
-/** too many frames that were not JSON objects with a type */
+/** too many frames that were not JSON objects with a type, or too many frames at all */
 export const BAD_FRAMES_CLOSE = 1008
+/** the account has as many sockets open as it may */
+export const TOO_MANY_SOCKETS_CLOSE = 4029
+export const TOO_MANY_SOCKETS = '连接过多，请关闭其他页面后重试'
 /** chat lines and room messages are small */
 export const MAX_FRAME_BYTES = 16 * 1024
 export const BAD_FRAME_LIMIT = 10
@@ -103,11 +106,21 @@ function refuseLogin(session: SocketSession): void {
 }
 
 export const handlers: Record<string, FrameHandler> = {
-  login({ session, frame, db }) {
+  login({ session, frame, db, hub }) {
     const token = typeof frame.token === 'string' ? frame.token : null
     const user = userByToken(db, token)
     if (!user || !token) {
       refuseLogin(session)
+      return
+    }
+    // the newest socket beyond the account's share is the one refused: the open ones stay put
+    let mine = 0
+    for (const other of hub.sessions) if (other !== session && other.userId === user.id) mine++
+    if (mine >= limitsOf(db).socketsPerAccount) {
+      session.userId = null
+      loginTokens.delete(session)
+      session.send({ type: 'login', status: 429, mess: TOO_MANY_SOCKETS })
+      session.close(TOO_MANY_SOCKETS_CLOSE, 'too many sockets')
       return
     }
     session.userId = user.id
@@ -150,6 +163,31 @@ function readFrame(data: WebSocket.RawData): Frame | null {
   }
 }
 
+/**
+ * Frames counted per account (per socket before its login) in fixed windows, so that one
+ * account's sockets together send no more than one fair share.
+ */
+export class FrameBudget {
+  private readonly windows = new Map<string, { start: number; count: number }>()
+
+  constructor(private readonly windowMs: number) {}
+
+  /** counts a frame; answers the frames of the key in the current window, this one included */
+  take(key: string, now = Date.now()): number {
+    let w = this.windows.get(key)
+    if (!w || now - w.start >= this.windowMs) this.windows.set(key, (w = { start: now, count: 0 }))
+    return ++w.count
+  }
+
+  sweep(now = Date.now()): void {
+    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key)
+  }
+
+  get size(): number {
+    return this.windows.size
+  }
+}
+
 export interface SocketService {
   hub: SocketHub
   close(): void
@@ -165,6 +203,7 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
   let open = 0
   /** per connection: what each ping round does with it */
   const rounds = new Map<WebSocket, () => void>()
+  const budget = new FrameBudget(limits.socketFrameWindowMs)
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = (req.url ?? '').split('?')[0]
@@ -193,6 +232,7 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
   // a peer that missed the last ping is gone
   const stopPinging = every(limits.socketPingMs, () => {
     for (const round of rounds.values()) round()
+    budget.sweep()
   })
 
   function connect(ws: WebSocket) {
@@ -240,6 +280,12 @@ export function attachSocket(server: Server, db: MallDb, log: (line: string) => 
       if (!frame) {
         if (++badFrames > BAD_FRAME_LIMIT)
           ws.close(BAD_FRAMES_CLOSE, 'frames must be JSON objects with a type')
+        return
+      }
+      // a flooder's frames beyond its share go unanswered; twice its share and it is closed
+      const spent = budget.take(session.userId === null ? `s${session.id}` : `u${session.userId}`)
+      if (spent > limits.socketFramesPerWindow) {
+        if (spent > 2 * limits.socketFramesPerWindow) ws.close(BAD_FRAMES_CLOSE, 'too many frames')
         return
       }
       const handler = Object.hasOwn(handlers, frame.type) ? handlers[frame.type] : undefined

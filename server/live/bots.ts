@@ -2,7 +2,16 @@ import { avatarPicture } from '../pictures'
 import type { MallDb } from '../seed/db'
 import { blockOf, liveTables, roomByNumber, type LiveRoom } from '../seed/live'
 import type { SocketHub } from '../socket'
-import { BOT_ID_BASE, chatLine, giftNotice, joinNotice, occupiedRooms, roomKey, type Viewer } from './room'
+import {
+  BOT_ID_BASE,
+  BOTS_PER_ROOM,
+  chatLine,
+  giftNotice,
+  joinNotice,
+  occupiedRooms,
+  roomKey,
+  type Viewer,
+} from './room'
 
 /**
  * Demo viewers, so that someone alone in a room sees it live: in every room on air that has
@@ -10,7 +19,6 @@ import { BOT_ID_BASE, chatLine, giftNotice, joinNotice, occupiedRooms, roomKey, 
  * texts come round in a fixed order, so runs look the same.
  */
 export const BOT_NAMES = ['爱吃草莓的鱼', '南风知我意', '小太阳', 'momo', '周末去哪儿', '一只小蘑菇']
-export const BOTS_PER_ROOM = 3
 
 export const BOT_LINES = [
   '主播好～',

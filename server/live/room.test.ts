@@ -5,11 +5,12 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { startMall, type RunningMall } from '../app'
 import { issueToken } from '../auth'
+import { DEFAULT_LIMITS } from '../limits'
 import { createDb } from '../seed'
 import { coinsOf, liveTables, roomByShop, setCoins } from '../seed/live'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { BOT_LINES, startLiveBots } from './bots'
-import { announcePurchase, LIVE_MESSAGES, liveStateSize, maskName, roomKey } from './room'
+import { announcePurchase, BOTS_PER_ROOM, LIVE_MESSAGES, liveStateSize, maskName, roomKey } from './room'
 
 let mall: RunningMall
 const logged: string[] = []
@@ -22,6 +23,9 @@ beforeAll(async () => {
     distDir: '/nonexistent',
     db: createDb(),
     liveBotMs: 0,
+    // a short line window, so one test's lines do not hold back the next one's; the tests
+    // of flooding have a mall of their own
+    limits: { liveLineWindowMs: 200, socketFramesPerWindow: 10_000 },
   })
 })
 afterAll(async () => {
@@ -58,8 +62,8 @@ const room1 = () => roomByShop(mall.db, 1)!.room
 const room2 = () => roomByShop(mall.db, 2)!.room
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function viewer(userId: number): Promise<Viewer> {
-  const ws = new WebSocket(mall.url.replace('http', 'ws') + '/socket')
+async function viewer(userId: number, on = mall, given?: string): Promise<Viewer> {
+  const ws = new WebSocket(on.url.replace('http', 'ws') + '/socket')
   const frames: Frame[] = []
   const taken = new Set<Frame>()
   let wake: (() => void) | null = null
@@ -69,7 +73,7 @@ async function viewer(userId: number): Promise<Viewer> {
   })
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
-  const token = issueToken(mall.db, userId)
+  const token = given ?? issueToken(on.db, userId)
   const send = (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
   const next = async (type: string, where: (f: Frame) => boolean = () => true) => {
     for (;;) {
@@ -138,6 +142,7 @@ describe('binding a room', () => {
       type: 'notice',
       msg: `${other(0).nickname} 来了`,
       data: { headimgurl: other(0).avatar },
+      online_num: BOTS_PER_ROOM + 2,
     })
     await b.bind(room1())
     await b.bind(room2())
@@ -147,6 +152,43 @@ describe('binding a room', () => {
     expect(a.seen('notice')).toHaveLength(3)
     expect(mall.hub.members(roomKey(room2()))).toHaveLength(0)
     await a.close()
+    await b.close()
+  })
+
+  test('should count viewers, not sockets, and stop sending the room to one who left', async () => {
+    const online = async () =>
+      (await callJson<{ online_num: number }>(mall.url, OPERATIONS.getLiveinformation, { shop_id: 1 })).data
+        .online_num
+    const a = await viewer(shopper().id)
+    expect(await a.bind(room1())).toMatchObject({ status: 200, online_num: BOTS_PER_ROOM + 1 })
+    // the same account on a second socket: it hears the room, nobody hears it come again
+    const a2 = await viewer(shopper().id)
+    expect(await a2.bind(room1())).toMatchObject({ status: 200, online_num: BOTS_PER_ROOM + 1 })
+    const b = await viewer(other(0).id)
+    await b.bind(room1())
+    expect(await online()).toBe(BOTS_PER_ROOM + 2)
+    expect((await a.next('notice', (f) => f.msg === `${other(0).nickname} 来了`)).online_num).toBe(
+      BOTS_PER_ROOM + 2,
+    )
+    // one of the account's sockets leaves: the account is still there
+    a2.send({ type: 'unbindlive_id', id: a2.token, room: room1(), client_id: a2.clientId })
+    await a2.next('ack', (f) => f.of === 'unbindlive_id')
+    expect(await online()).toBe(BOTS_PER_ROOM + 2)
+    a.send({ type: 'unbindlive_id', id: a.token, room: room1(), client_id: a.clientId })
+    expect(await b.next('online')).toEqual({ type: 'online', online_num: BOTS_PER_ROOM + 1 })
+    expect(await online()).toBe(BOTS_PER_ROOM + 1)
+    b.say(room1(), '还有人吗')
+    await b.next('livesay')
+    await sleep(30)
+    expect([a, a2].map((v) => v.seen('livesay').length)).toEqual([0, 0])
+    expect(a.seen('notice').filter((f) => f.msg === `${shopper().nickname} 来了`)).toHaveLength(1)
+    expect(b.seen('notice').filter((f) => f.msg === `${shopper().nickname} 来了`)).toHaveLength(0)
+    // a socket that closes is a viewer who left, too
+    await a.bind(room1())
+    await b.next('notice', (f) => f.msg === `${shopper().nickname} 来了`)
+    await a.close()
+    expect(await b.next('online')).toEqual({ type: 'online', online_num: BOTS_PER_ROOM + 1 })
+    await a2.close()
     await b.close()
   })
 
@@ -218,12 +260,13 @@ describe('chat', () => {
     await b.close()
   })
 
-  test('should hold back a sender who talks too fast', async () => {
+  test('should say which lines the room took and which it held back as too fast', async () => {
     const a = await viewer(other(2).id)
     await a.bind(room1())
     for (let i = 0; i < 7; i++) a.say(room1(), `第${i}句`)
-    expect(await a.next('ack', (f) => f.of === 'livesay')).toMatchObject({ status: 429 })
-    await sleep(30)
+    const answers = []
+    for (let i = 0; i < 7; i++) answers.push((await a.next('ack', (f) => f.of === 'livesay')).status)
+    expect(answers).toEqual([200, 200, 200, 200, 200, 429, 429])
     expect(a.seen('livesay')).toHaveLength(5)
     await a.close()
   })
@@ -244,6 +287,50 @@ describe('chat', () => {
     expect((await listener.next('livesay')).data).toMatchObject({ msg: '还在吗' })
     expect((await junk.next('livesay')).data).toMatchObject({ msg: '还在吗' })
     await Promise.all([junk.close(), listener.close(), speaker.close()])
+  })
+})
+
+describe('one account under load', () => {
+  test('should take no more lines from one account than its share, however many sockets it talks from', async () => {
+    const crowd = await startMall({
+      port: 0,
+      quiet: true,
+      faults: '',
+      distDir: '/nonexistent',
+      db: createDb(),
+      liveBotMs: 0,
+      limits: { socketsPerAccount: 10 },
+    })
+    try {
+      const room = roomByShop(crowd.db, 1)!.room
+      const listener = await viewer(other(0).id, crowd)
+      await listener.bind(room)
+      // ten pages of one login
+      const token = issueToken(crowd.db, shopper().id)
+      const sockets = await Promise.all(Array.from({ length: 10 }, () => viewer(shopper().id, crowd, token)))
+      for (const s of sockets) await s.bind(room)
+      for (const s of sockets) for (let i = 0; i < 5; i++) s.say(room, `刷屏${i}`)
+      const answersOf = async (s: Viewer) => {
+        const acks = []
+        for (let i = 0; i < 5; i++) acks.push(await s.next('ack', (f) => f.of === 'livesay'))
+        return acks
+      }
+      const answers = (await Promise.all(sockets.map(answersOf))).flat()
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(DEFAULT_LIMITS.liveLinesPerWindow)
+      expect(answers.filter((a) => a.status === 429)).toHaveLength(50 - DEFAULT_LIMITS.liveLinesPerWindow)
+      await sleep(30)
+      expect(listener.seen('livesay')).toHaveLength(DEFAULT_LIMITS.liveLinesPerWindow)
+      // another account in the room still talks
+      const other1 = await viewer(other(1).id, crowd)
+      await other1.bind(room)
+      other1.say(room, '我也说一句')
+      expect(
+        (await listener.next('livesay', (f) => (f.data as Frame).msg === '我也说一句')).data,
+      ).toBeTruthy()
+      await Promise.all([listener, other1, ...sockets].map((v) => v.close()))
+    } finally {
+      await crowd.close()
+    }
   })
 })
 
@@ -360,11 +447,19 @@ describe('muting and putting out', () => {
     expect(await muted.next('ack', (f) => f.of === 'livesay')).toMatchObject({ mess: LIVE_MESSAGES.muted })
     block(staff, room1(), '1', other(3).id, 3)
     expect(await staff.next('ack', (f) => f.of === 'blockUser')).toMatchObject({ status: 200 })
-    expect(await outcast.next('notice', (f) => f.msg === LIVE_MESSAGES.putOut)).toBeTruthy()
+    expect(await outcast.next('putout')).toEqual({
+      type: 'putout',
+      room: room1(),
+      mess: LIVE_MESSAGES.putOut,
+    })
     expect(mall.hub.members(roomKey(room1())).map((s) => s.userId)).not.toContain(other(3).id)
     expect(await outcast.bind(room1())).toMatchObject({ status: 403, mess: LIVE_MESSAGES.putOut })
+    // speaking is refused for what it is, not as a room never entered
     outcast.say(room1(), '我还在')
-    expect(await outcast.next('ack', (f) => f.of === 'livesay')).toMatchObject({ status: 403 })
+    expect(await outcast.next('ack', (f) => f.of === 'livesay')).toMatchObject({
+      status: 403,
+      mess: LIVE_MESSAGES.putOut,
+    })
     owner.say(room1(), '大家好')
     expect((await muted.next('livesay')).data).toMatchObject({ msg: '大家好' })
     expect(muted.seen('livesay')).toHaveLength(1)

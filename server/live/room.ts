@@ -10,6 +10,8 @@ import {
   type LiveRoom,
 } from '../seed/live'
 import { goodsById } from '../seed/catalogue'
+import { LIVE_LINE_MAX, lineLength } from '../../src/app/api/replies/liveLine'
+import { limitsOf } from '../limits'
 import {
   disconnectHooks,
   handlers,
@@ -21,10 +23,11 @@ import {
 
 /**
  * The live room protocol over the shared socket. A viewer binds its connection to a room
- * ("bindlive_id"), then chats ("livesay"), gives gifts ("givegift") and, as the shop's staff,
- * mutes or puts out a viewer ("blockUser"). The room hears "livesay", "notice",
- * "givegiftlist" and "buygoods"; what concerns one sender only comes back as an "ack" with
- * the type it answers, a status and a message for the user.
+ * ("bindlive_id") and leaves it ("unbindlive_id"), chats ("livesay"), gives gifts
+ * ("givegift") and, as the shop's staff, mutes or puts out a viewer ("blockUser"). The room
+ * hears "livesay", "notice", "givegiftlist", "buygoods" and "online" (the count, when a
+ * viewer has gone); what concerns one sender only comes back as an "ack" with the type it
+ * answers, a status and a message for the user, or as "putout" to a viewer put out.
  */
 
 export const LIVE_MESSAGES = {
@@ -47,11 +50,8 @@ export const LIVE_MESSAGES = {
   blocked: '操作成功',
 } as const
 
-/** the longest chat line, in characters, as the input allows */
-export const MAX_LINE = 20
-/** chat lines a connection may send within LINE_WINDOW_MS */
-export const LINES_PER_WINDOW = 5
-export const LINE_WINDOW_MS = 5_000
+/** the longest chat line, in characters counted as the input counts them */
+export const MAX_LINE = LIVE_LINE_MAX
 
 export const roomKey = (room: number): string => `live:${room}`
 
@@ -66,19 +66,26 @@ export interface Viewer {
 }
 
 interface RoomState {
-  /** session id → the viewer it is */
-  viewers: Map<number, Viewer>
+  /** session id → the viewer it is, and who it was counted as when it came in */
+  sessions: Map<number, { viewer: Viewer; key: string }>
+  /** viewer → its sessions in the room: an account with two sockets is one viewer */
+  present: Map<string, number>
 }
 
 /** What the mall keeps of each room while anyone is in it, per socket hub. */
 interface LiveRuntime {
   rooms: Map<number, RoomState>
-  /** session id → send times of its recent chat lines */
-  lines: Map<number, number[]>
+  /** viewer → send times of its recent chat lines, whichever socket sent them */
+  lines: Map<string, number[]>
 }
+
+/** Who a session is in a room: its account, or the socket itself for one without a login. */
+const viewerKey = (session: SocketSession): string =>
+  session.userId === null ? `s${session.id}` : `u${session.userId}`
 
 const runtimes = new WeakMap<SocketHub, LiveRuntime>()
 const hubsOfDb = new WeakMap<MallDb, SocketHub>()
+const dbOfHub = new WeakMap<SocketHub, MallDb>()
 
 function runtimeOf(hub: SocketHub, db: MallDb): LiveRuntime {
   let rt = runtimes.get(hub)
@@ -86,6 +93,7 @@ function runtimeOf(hub: SocketHub, db: MallDb): LiveRuntime {
     rt = { rooms: new Map(), lines: new Map() }
     runtimes.set(hub, rt)
     hubsOfDb.set(db, hub)
+    dbOfHub.set(hub, db)
   }
   return rt
 }
@@ -100,10 +108,20 @@ export function occupiedRooms(hub: SocketHub): number[] {
   return [...(runtimes.get(hub)?.rooms.keys() ?? [])]
 }
 
-/** Sessions bound to the room right now. */
+/** Viewers in the room right now: accounts (or sockets without one), not sockets. */
 export function viewerCount(db: MallDb, room: number): number {
   const hub = hubsOfDb.get(db)
-  return hub ? hub.members(roomKey(room)).length : 0
+  return (hub && runtimes.get(hub)?.rooms.get(room)?.present.size) ?? 0
+}
+
+/** Ids the room's demo viewers go by; no account has one. */
+export const BOT_ID_BASE = 900_000
+export const BOTS_PER_ROOM = 3
+export const isBotId = (id: number): boolean => Number.isInteger(id) && id > BOT_ID_BASE
+
+/** The count a room shows: its viewers, and its demo viewers while it is on air. */
+export function onlineOf(db: MallDb, room: LiveRoom): number {
+  return viewerCount(db, room.room) + (room.live ? BOTS_PER_ROOM : 0)
 }
 
 /** Room state kept for tests and the bench: how many rooms hold any. */
@@ -166,8 +184,11 @@ export function giftNotice(v: Viewer, gift: LiveGift) {
   }
 }
 
-export function joinNotice(v: Viewer): Frame {
-  return { type: 'notice', msg: `${v.username} 来了`, data: { headimgurl: v.headimgurl } }
+/** Someone came in; a real viewer's notice carries the room's new count. */
+export function joinNotice(v: Viewer, online?: number): Frame {
+  const notice: Frame = { type: 'notice', msg: `${v.username} 来了`, data: { headimgurl: v.headimgurl } }
+  if (online !== undefined) notice.online_num = online
+  return notice
 }
 
 function ack(session: SocketSession, of: string, status: number, mess: string, extra: object = {}): void {
@@ -188,8 +209,13 @@ function sender(ctx: FrameContext): User | null {
 }
 
 /** The room a frame names, when the session is bound to it (answered otherwise). */
-function boundRoom(ctx: FrameContext): LiveRoom | null {
+function boundRoom(ctx: FrameContext, user: User): LiveRoom | null {
   const room = roomByNumber(ctx.db, asNumber(ctx.frame.room))
+  // a viewer put out is told so, not asked to come in
+  if (room && blockOf(ctx.db, room.shop_id, user.id) === 3) {
+    ack(ctx.session, ctx.frame.type, 403, LIVE_MESSAGES.putOut)
+    return null
+  }
   if (!room || !ctx.session.rooms.has(roomKey(room.room))) {
     ack(ctx.session, ctx.frame.type, 403, LIVE_MESSAGES.notInRoom)
     return null
@@ -197,27 +223,65 @@ function boundRoom(ctx: FrameContext): LiveRoom | null {
   return room
 }
 
-function leaveRoom(rt: LiveRuntime, hub: SocketHub, session: SocketSession, room: number): void {
+/** Binds the session to the room; answers whether its viewer has just come in. */
+function enterRoom(
+  rt: LiveRuntime,
+  hub: SocketHub,
+  session: SocketSession,
+  room: number,
+  v: Viewer,
+): boolean {
+  let state = rt.rooms.get(room)
+  if (!state) rt.rooms.set(room, (state = { sessions: new Map(), present: new Map() }))
+  const fresh = !session.rooms.has(roomKey(room))
+  const key = viewerKey(session)
+  state.sessions.set(session.id, { viewer: v, key })
+  hub.join(session, roomKey(room))
+  if (!fresh) return false
+  const before = state.present.get(key) ?? 0
+  state.present.set(key, before + 1)
+  return before === 0
+}
+
+/**
+ * Takes the session out of the room (the hub may have done so already, for a closed
+ * socket); when its viewer has gone, the others hear the room's new count.
+ */
+function leaveRoom(db: MallDb, rt: LiveRuntime, hub: SocketHub, session: SocketSession, room: number): void {
   hub.leave(session, roomKey(room))
   const state = rt.rooms.get(room)
-  state?.viewers.delete(session.id)
+  const entry = state?.sessions.get(session.id)
+  if (!state || !entry) return
+  state.sessions.delete(session.id)
+  const key = entry.key
+  const left = (state.present.get(key) ?? 1) - 1
+  if (left > 0) state.present.set(key, left)
+  else state.present.delete(key)
   // nothing is kept of a room once its last viewer has gone
-  if (state && hub.members(roomKey(room)).length === 0) rt.rooms.delete(room)
+  if (state.sessions.size === 0) rt.rooms.delete(room)
+  const live = roomByNumber(db, room)
+  if (left <= 0 && live && state.sessions.size > 0)
+    hub.broadcast(roomKey(room), { type: 'online', online_num: onlineOf(db, live) })
 }
 
 function roomsOf(session: SocketSession): number[] {
   return [...session.rooms].filter((k) => k.startsWith('live:')).map((k) => Number(k.slice(5)))
 }
 
-/** Too many lines within the window; the window slides with each line. */
-function tooFast(rt: LiveRuntime, session: SocketSession, now = Date.now()): boolean {
-  const recent = (rt.lines.get(session.id) ?? []).filter((t) => now - t < LINE_WINDOW_MS)
-  if (recent.length >= LINES_PER_WINDOW) {
-    rt.lines.set(session.id, recent)
+/**
+ * Too many lines within the window, counted per account across its sockets; the window
+ * slides with each line.
+ */
+function tooFast(rt: LiveRuntime, db: MallDb, session: SocketSession, now = Date.now()): boolean {
+  const { liveLinesPerWindow, liveLineWindowMs } = limitsOf(db)
+  const key = viewerKey(session)
+  const recent = (rt.lines.get(key) ?? []).filter((t) => now - t < liveLineWindowMs)
+  if (recent.length >= liveLinesPerWindow) {
+    rt.lines.set(key, recent)
     return true
   }
   recent.push(now)
-  rt.lines.set(session.id, recent)
+  rt.lines.set(key, recent)
   return false
 }
 
@@ -231,42 +295,49 @@ handlers.bindlive_id = (ctx) => {
   if (frame.client_id !== session.clientId) return ack(session, 'bindlive_id', 409, LIVE_MESSAGES.staleClient)
   if (blockOf(db, room.shop_id, user.id) === 3) return ack(session, 'bindlive_id', 403, LIVE_MESSAGES.putOut)
   const rt = runtimeOf(hub, db)
-  for (const other of roomsOf(session)) if (other !== room.room) leaveRoom(rt, hub, session, other)
-  const key = roomKey(room.room)
-  const already = session.rooms.has(key)
+  for (const other of roomsOf(session)) if (other !== room.room) leaveRoom(db, rt, hub, session, other)
   const viewer = viewerOf(user, room, db)
-  let state = rt.rooms.get(room.room)
-  if (!state) rt.rooms.set(room.room, (state = { viewers: new Map() }))
-  state.viewers.set(session.id, viewer)
-  hub.join(session, key)
-  ack(session, 'bindlive_id', 200, 'success', { room: room.room })
-  // a room set up again (after the viewer's own gift) is no new visit
-  if (!already) hub.broadcast(key, joinNotice(viewer))
+  // a room set up again (after the viewer's own gift), or a second socket of the same
+  // account, is no new visit
+  const fresh = enterRoom(rt, hub, session, room.room, viewer)
+  const online = onlineOf(db, room)
+  ack(session, 'bindlive_id', 200, 'success', { room: room.room, online_num: online })
+  if (fresh) hub.broadcast(roomKey(room.room), joinNotice(viewer, online))
+}
+
+/** The viewer's connection leaves the room: it hears nothing more of it. */
+handlers.unbindlive_id = (ctx) => {
+  const { session, frame, hub, db } = ctx
+  const number = asNumber(frame.room)
+  if (session.rooms.has(roomKey(number))) leaveRoom(db, runtimeOf(hub, db), hub, session, number)
+  ack(session, 'unbindlive_id', 200, 'success', { room: frame.room })
 }
 
 handlers.livesay = (ctx) => {
   const { session, frame, hub, db } = ctx
   const user = sender(ctx)
   if (!user) return
-  const room = boundRoom(ctx)
+  const room = boundRoom(ctx, user)
   if (!room) return
   const msg = typeof frame.msg === 'string' ? frame.msg.trim() : ''
   if (!msg) return ack(session, 'livesay', 400, LIVE_MESSAGES.emptyLine)
-  if ([...msg].length > MAX_LINE) return ack(session, 'livesay', 400, LIVE_MESSAGES.longLine)
+  if (lineLength(msg) > MAX_LINE) return ack(session, 'livesay', 400, LIVE_MESSAGES.longLine)
   const rt = runtimeOf(hub, db)
   const block = blockOf(db, room.shop_id, user.id)
   // a muted viewer's lines reach no one
   if (block === 2) return ack(session, 'livesay', 403, LIVE_MESSAGES.muted)
-  if (tooFast(rt, session)) return ack(session, 'livesay', 429, LIVE_MESSAGES.tooFast)
-  const viewer = rt.rooms.get(room.room)?.viewers.get(session.id) ?? viewerOf(user, room, db)
+  if (tooFast(rt, db, session)) return ack(session, 'livesay', 429, LIVE_MESSAGES.tooFast)
+  const viewer = rt.rooms.get(room.room)?.sessions.get(session.id)?.viewer ?? viewerOf(user, room, db)
   hub.broadcast(roomKey(room.room), { type: 'livesay', data: chatLine(viewer, msg, block) })
+  // the sender's input keeps the line until this says the room took it
+  ack(session, 'livesay', 200, 'success')
 }
 
 handlers.givegift = (ctx) => {
   const { session, frame, hub, db } = ctx
   const user = sender(ctx)
   if (!user) return
-  const room = boundRoom(ctx)
+  const room = boundRoom(ctx, user)
   if (!room) return
   const tables = liveTables(db)
   const gift = tables.gifts.find((g) => g.gift_id === asNumber(frame.gift_id))
@@ -284,7 +355,7 @@ handlers.blockUser = (ctx) => {
   const { session, frame, hub, db } = ctx
   const user = sender(ctx)
   if (!user) return
-  const room = boundRoom(ctx)
+  const room = boundRoom(ctx, user)
   if (!room) return
   const targetId = asNumber(frame.userid)
   const measure = asNumber(frame.blockType)
@@ -307,8 +378,8 @@ handlers.blockUser = (ctx) => {
   if (measure === 3) {
     for (const member of hub.members(roomKey(room.room))) {
       if (member.userId !== targetId) continue
-      leaveRoom(rt, hub, member, room.room)
-      member.send({ type: 'notice', msg: LIVE_MESSAGES.putOut, data: { headimgurl: '' } })
+      leaveRoom(db, rt, hub, member, room.room)
+      member.send({ type: 'putout', room: room.room, mess: LIVE_MESSAGES.putOut })
     }
   }
   answer(200, LIVE_MESSAGES.blocked)
@@ -316,20 +387,15 @@ handlers.blockUser = (ctx) => {
 
 disconnectHooks.push((session, rooms, hub) => {
   const rt = runtimes.get(hub)
-  if (!rt) return
-  rt.lines.delete(session.id)
-  for (const key of rooms) {
-    if (!key.startsWith('live:')) continue
-    const room = Number(key.slice(5))
-    const state = rt.rooms.get(room)
-    state?.viewers.delete(session.id)
-    if (state && hub.members(key).length === 0) rt.rooms.delete(room)
-  }
+  const db = rt && dbOfHub.get(hub)
+  if (!rt || !db) return
+  const key = viewerKey(session)
+  let others = false
+  for (const s of hub.sessions) if (viewerKey(s) === key) others = true
+  // the account's window stays while another of its sockets could still talk
+  if (!others) rt.lines.delete(key)
+  for (const k of rooms) if (k.startsWith('live:')) leaveRoom(db, rt, hub, session, Number(k.slice(5)))
 })
-
-/** Ids the room's demo viewers go by; no account has one. */
-export const BOT_ID_BASE = 900_000
-export const isBotId = (id: number): boolean => Number.isInteger(id) && id > BOT_ID_BASE
 
 /**
  * Tells every live room that lists the goods that someone is buying it. The order

@@ -58,6 +58,21 @@ describe('live room operations', () => {
     expect((await op<{ is_follow: number }>('getLiveinformation', { shop_id: 1 })).data.is_follow).toBe(0)
   })
 
+  test('should tell a viewer the shop put out so, and give them no stream', async () => {
+    const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+    const blocks = liveTables(mall.db).blocks
+    const info = () => op<{ addressitem: string; block_type: number }>('getLiveinformation', { shop_id: 3 })
+    expect((await info()).data).toMatchObject({ block_type: 0, addressitem: '/live/shop3/index.m3u8' })
+    for (const [measure, stream] of [
+      [2, '/live/shop3/index.m3u8'],
+      [3, ''],
+    ] as const) {
+      blocks.set(3, new Map([[shopper.id, measure]]))
+      expect((await info()).data).toMatchObject({ block_type: measure, addressitem: stream })
+    }
+    blocks.delete(3)
+  })
+
   test('should give an off-air room no stream and refuse a shop without a room', async () => {
     const offAir = liveTables(mall.db).rooms.find((r) => !r.live)!
     expect(

@@ -1,9 +1,8 @@
-import { BOTS_PER_ROOM } from '../live/bots'
-import { staffRole, viewerCount } from '../live/room'
+import { onlineOf, staffRole } from '../live/room'
 import { LIVE_MEDIA_PREFIX } from '../live/media'
 import { goodsById } from '../seed/catalogue'
 import type { MallDb } from '../seed/db'
-import { coinsOf, liveTables, roomByShop, type LiveRoom } from '../seed/live'
+import { blockOf, coinsOf, liveTables, roomByShop, type LiveRoom } from '../seed/live'
 import { follows } from '../seed/shops'
 import { goodsCard } from './cards'
 import { int } from './fields'
@@ -15,11 +14,6 @@ export const LIVE_OP_MESSAGES = {
 } as const
 
 const PAGE_SIZE = 10
-
-/** Everyone bound to the room, and its demo viewers while it is on air. */
-function onlineOf(db: MallDb, room: LiveRoom): number {
-  return viewerCount(db, room.room) + (room.live ? BOTS_PER_ROOM : 0)
-}
 
 function roomOf(db: MallDb, body: Record<string, unknown>): LiveRoom | null {
   return roomByShop(db, int(body, 'shop_id', 0))
@@ -37,6 +31,8 @@ export const handlers: OpHandlers = {
     if (!room || !shop) return refuse(404, LIVE_OP_MESSAGES.noRoom)
     // without a login the room still shows; what is the viewer's own stays empty
     const user = ctx.user
+    // a viewer the shop has put out is told so and gets no stream
+    const block = user ? blockOf(ctx.db, shop.id, user.id) : 0
     return ok({
       shop_id: shop.id,
       shop_logo: shop.logo,
@@ -48,8 +44,10 @@ export const handlers: OpHandlers = {
       user_id: user?.id ?? 0,
       anchor_id: shop.user_id,
       gold_coin: user ? coinsOf(ctx.db, user.id) : 0,
-      addressitem: room.live && room.stream ? `${LIVE_MEDIA_PREFIX}${room.stream}/index.m3u8` : '',
+      addressitem:
+        room.live && room.stream && block !== 3 ? `${LIVE_MEDIA_PREFIX}${room.stream}/index.m3u8` : '',
       title: room.title,
+      block_type: block,
     })
   },
 

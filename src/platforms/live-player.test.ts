@@ -1,7 +1,23 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createTestWorld, flushPromises, openScreen, reply, type Scripted } from '@/app/testing/harness'
-import { GIFT_NOTICE_KEEP, LivePlayer, MSG_KEEP, PRAISE_LIMIT, type ChatLine } from './live-player'
+import {
+  createTestWorld,
+  flushPromises,
+  httpError,
+  noReply,
+  openScreen,
+  reply,
+  type Scripted,
+} from '@/app/testing/harness'
+import {
+  GIFT_NOTICE_KEEP,
+  LivePlayer,
+  MSG_KEEP,
+  PRAISE_LIMIT,
+  SAY_ANSWER_MS,
+  STREAM_RETRY_MAX_MS,
+  type ChatLine,
+} from './live-player'
 
 const ROOM = 86001
 const info = (over: Record<string, unknown> = {}) => ({
@@ -144,6 +160,9 @@ describe('live room', () => {
         name,
       ).toEqual([text])
     }
+    // the line leaves the input once the room has taken it
+    expect(s.inputValue).toBe('主播好')
+    t.hear({ type: 'ack', of: 'livesay', status: 200, mess: 'success' })
     expect(s.inputValue).toBe('')
   })
 
@@ -161,11 +180,15 @@ describe('live room', () => {
     t.socket.serverOpens()
     expect(t.sent(before)).toEqual(['{"type":"login","token":"tk"}', '{"type":"ping","id":"tk"}'])
 
+    // leaving tells the room, which stops sending to this connection
     t.unload()
     t.hear({ type: 'livesay', data: viewerLine() })
     t.socket.serverOpens()
     expect(t.screen.msgList).toHaveLength(1)
-    expect(t.sent(before + 2)).toEqual(['{"type":"login","token":"tk"}'])
+    expect(t.sent(before + 2)).toEqual([
+      '{"type":"unbindlive_id","id":"tk","room":86001,"client_id":"c1"}',
+      '{"type":"login","token":"tk"}',
+    ])
   })
 
   test('should bind again with the new connection id once the socket comes back', async () => {
@@ -375,19 +398,214 @@ describe('live room', () => {
     expect(t.sent(before)).toEqual([])
   })
 
-  test('should take a line of exactly 20 characters and no 21st', async () => {
+  test.each([
+    ['Chinese', '一二三四五六七八九十', '多'],
+    // two UTF-16 units each, one character each, as the live server counts them
+    ['emoji', '😀🎉🌸🍵👍😀🎉🌸🍵👍', '🔥'],
+  ])('should take a line of exactly 20 characters and no 21st, in %s', async (_, ten, extra) => {
     const t = await loaded()
-    t.screen.inputValue = '一二三四五六七八九十一二三四五六七八九十多'
+    const twenty = ten + ten
+    t.screen.setInput(twenty + extra)
+    expect(t.screen.inputValue).toBe(twenty)
+    // an input method's unfinished text is left whole until it is written
+    t.screen.setInput(twenty + extra, true)
+    expect(t.screen.inputValue).toBe(twenty + extra)
     t.screen.sendMsg()
-    expect(t.frames().at(-1)).toMatchObject({ msg: '一二三四五六七八九十一二三四五六七八九十' })
+    expect(t.frames().at(-1)).toMatchObject({ type: 'livesay', msg: twenty })
   })
 
-  test('should toast the live server refusal of a line or a gift', async () => {
+  test('should toast the live server refusal of a gift', async () => {
     const t = await loaded()
     t.hear({ type: 'ack', of: 'givegift', status: 400, mess: '您的金币不足' })
-    t.hear({ type: 'ack', of: 'livesay', status: 403, mess: '您已被禁言' })
     t.hear({ type: 'ack', of: 'bindlive_id', status: 200, mess: 'success' })
-    expect(t.kit.ui.toasts).toEqual(['您的金币不足', '您已被禁言'])
+    expect(t.kit.ui.toasts).toEqual(['您的金币不足'])
+  })
+
+  test.each<[string, (t: Awaited<ReturnType<typeof loaded>>) => void, string]>([
+    [
+      'too fast',
+      (t) => t.hear({ type: 'ack', of: 'livesay', status: 429, mess: '发言太频繁，请稍后再试' }),
+      '发言太频繁，请稍后再试',
+    ],
+    ['muted', (t) => t.hear({ type: 'ack', of: 'livesay', status: 403, mess: '您已被禁言' }), '您已被禁言'],
+    ['not answered', () => vi.advanceTimersByTime(SAY_ANSWER_MS), '网络不给力，请稍后再试'],
+  ])('should keep a line the room refused (%s) in the input with the reason', async (_, answer, reason) => {
+    const t = await loaded()
+    const s = t.screen
+    s.setInput('这个多少钱')
+    s.sendMsg()
+    // a second send while the first is unanswered sends nothing more
+    s.sendMsg()
+    expect(t.frames().filter((f) => f.type === 'livesay')).toHaveLength(1)
+    answer(t)
+    expect([s.inputValue, s.sayError, t.kit.ui.toasts]).toEqual(['这个多少钱', reason, []])
+    // a late answer changes nothing; typing clears the reason; the line can go again
+    t.hear({ type: 'ack', of: 'livesay', status: 200, mess: 'success' })
+    expect(s.inputValue).toBe('这个多少钱')
+    s.setInput('这个多少钱？')
+    expect(s.sayError).toBe('')
+    s.sendMsg()
+    t.hear({ type: 'ack', of: 'livesay', status: 200, mess: 'success' })
+    expect([s.inputValue, s.sayError]).toEqual(['', ''])
+  })
+
+  test('should keep a line the socket could not take, and what was typed after a line went', async () => {
+    const t = await loaded()
+    const s = t.screen
+    t.socket.isOpen = false
+    s.setInput('在吗')
+    s.sendMsg()
+    expect([s.inputValue, s.sayError, s.sending]).toEqual(['在吗', '网络不给力，请稍后再试', null])
+    t.socket.isOpen = true
+    s.sendMsg()
+    s.setInput('在吗？还有货吗')
+    t.hear({ type: 'ack', of: 'livesay', status: 200, mess: 'success' })
+    expect(s.inputValue).toBe('在吗？还有货吗')
+  })
+
+  test('should take the room count from join notices, leave notices and its own binding', async () => {
+    const t = await loaded()
+    const s = t.screen
+    expect(s.userInfo.online_num).toBe(5)
+    t.hear({ type: 'ack', of: 'bindlive_id', status: 200, mess: 'success', room: ROOM, online_num: 6 })
+    expect(s.userInfo.online_num).toBe(6)
+    t.hear({ type: 'notice', msg: '一颗橘子 来了', data: { headimgurl: '/a.png' }, online_num: 7 })
+    expect([s.userInfo.online_num, s.msgList.at(-1)]).toEqual([7, { msg: '一颗橘子 来了' }])
+    // a demo viewer's notice says no count; a broken one changes nothing
+    t.hear({ type: 'notice', msg: 'momo 来了', data: { headimgurl: '' } })
+    t.hear({ type: 'online', online_num: 'many' })
+    expect(s.userInfo.online_num).toBe(7)
+    t.hear({ type: 'online', online_num: 6 })
+    expect(s.userInfo.online_num).toBe(6)
+  })
+
+  test.each<[string, (t: Awaited<ReturnType<typeof loaded>>) => void]>([
+    [
+      'refused at binding',
+      (t) => t.hear({ type: 'ack', of: 'bindlive_id', status: 403, mess: '您已被移出该直播间' }),
+    ],
+    ['put out while watching', (t) => t.hear({ type: 'putout', room: ROOM, mess: '您已被移出该直播间' })],
+    [
+      'refused a line',
+      (t) => {
+        t.screen.setInput('我还在')
+        t.screen.sendMsg()
+        t.hear({ type: 'ack', of: 'livesay', status: 403, mess: '您已被移出该直播间' })
+      },
+    ],
+  ])('should tell a viewer put out (%s) so and show no stream, chat or praise', async (_, putOut) => {
+    const t = await loaded()
+    const s = t.screen
+    vi.advanceTimersByTime(1000)
+    putOut(t)
+    expect([s.putOut, s.streamUrl, s.offAir, s.appraiseList]).toEqual(['您已被移出该直播间', '', false, []])
+    vi.advanceTimersByTime(1000)
+    t.hear({ type: 'livesay', data: viewerLine() })
+    expect([s.appraiseList, s.msgList]).toEqual([[], []])
+    // speaking says why, not "enter the room first", and sends nothing
+    const before = t.socket.sent.length
+    s.setInput('为什么')
+    s.sendMsg()
+    expect([s.sayError, t.sent(before)]).toEqual(['您已被移出该直播间', []])
+    t.unload()
+    expect(t.sent(before)).toEqual([])
+  })
+
+  test('should not bind a room whose information says the viewer was put out', async () => {
+    const t = await loaded({
+      server: { getLiveinformation: reply(info({ block_type: 3, addressitem: '' })) },
+    })
+    expect([t.screen.putOut, t.screen.offAir, t.sent()]).toEqual(['您已被移出该直播间', false, []])
+  })
+
+  test.each([
+    ['no reply', noReply(), '网络不给力，请稍后再试'],
+    ['an HTTP 500', httpError(500), undefined],
+    ['a refusal', reply(null, 404, '该店铺暂未开通直播'), '该店铺暂未开通直播'],
+  ])(
+    'should say a room that failed to load (%s) failed, never off air, and load it on retry',
+    async (_, failure, reason) => {
+      let fail = true
+      const t = await loaded({
+        server: {
+          getLiveinformation: () => (fail ? failure : reply(info())),
+          getLiveGoodsList: () => (fail ? failure : reply({ data: goods })),
+          getLiveGiftList: () => (fail ? failure : reply(gifts)),
+        },
+      })
+      const s = t.screen
+      expect([s.infoState, s.offAir, s.goodsState, s.giftsState]).toEqual([
+        'failed',
+        false,
+        'failed',
+        'failed',
+      ])
+      if (reason) expect(s.infoError).toBe(reason)
+      else expect(s.infoError).not.toBe('')
+      expect(t.sent()).toEqual([])
+      fail = false
+      s.reload()
+      await t.flush()
+      expect([s.infoState, s.goodsState, s.giftsState, s.liveGoodsList.length, s.giftList.length]).toEqual([
+        'ready',
+        'ready',
+        'ready',
+        1,
+        2,
+      ])
+      expect(t.frames().map((f) => f.type)).toEqual(['bindlive_id'])
+      // a room shown already keeps what it shows when a reload fails
+      fail = true
+      await s.getLiveinformation()
+      expect([s.infoState, s.userInfo.shop_name]).toEqual(['ready', '沐岚优选旗舰店'])
+    },
+  )
+
+  test('should ask again for what failed once the connection comes back', async () => {
+    let fail = true
+    const t = await loaded({ server: { getLiveinformation: () => (fail ? noReply() : reply(info())) } })
+    expect(t.screen.infoState).toBe('failed')
+    fail = false
+    t.hear({ type: 'login', status: 200, user_id: 3, client_id: 'c2' })
+    await t.flush()
+    expect(t.screen.infoState).toBe('ready')
+    expect(t.sent().at(-1)).toBe('{"type":"bindlive_id","id":"tk","room":86001,"client_id":"c2"}')
+  })
+
+  test('should retry a failed stream by itself, later each time, only while the room is shown', async () => {
+    const t = await loaded()
+    const s = t.screen
+    const retriesWithin = (ms: number) => {
+      const before = s.streamRound
+      vi.advanceTimersByTime(ms)
+      return s.streamRound - before
+    }
+    s.onStreamError()
+    expect(retriesWithin(999)).toBe(0)
+    expect(retriesWithin(1)).toBe(1)
+    s.onStreamError()
+    expect([retriesWithin(1999), retriesWithin(1)]).toEqual([0, 1])
+    s.onStreamError()
+    expect([retriesWithin(3999), retriesWithin(1)]).toEqual([0, 1])
+    for (let i = 0; i < 6; i++) s.onStreamError()
+    expect([retriesWithin(STREAM_RETRY_MAX_MS - 1), retriesWithin(1)]).toEqual([0, 1])
+    // hidden under another screen: no retries; seen again: one at once
+    s.onStreamError()
+    s.onHide()
+    expect(retriesWithin(60_000)).toBe(0)
+    s.onShow()
+    expect(s.streamRound).toBe(5)
+    // playing again starts the waits over; a tap or the network back retries at once
+    s.onStreamPlaying()
+    s.onStreamError()
+    expect(retriesWithin(1000)).toBe(1)
+    s.onStreamError()
+    t.hear({ type: 'login', status: 200, user_id: 3, client_id: 'c2' })
+    expect(s.streamRound).toBe(7)
+    expect(retriesWithin(60_000)).toBe(0)
+    s.onStreamError()
+    t.unload()
+    expect(retriesWithin(60_000)).toBe(0)
   })
 
   test('should follow by the number 0, flip on success and ignore taps before the room is known', async () => {

@@ -2,6 +2,7 @@ import { PurchasePanel } from '@/components/purchase/PurchasePanel'
 import { nextTick } from 'vue'
 import type { GoodsCardRecord } from '@/app/api/replies/cards'
 import type { LiveGift, LiveInformation } from '@/app/api/replies/live'
+import { clipLine } from '@/app/api/replies/liveLine'
 import { isRecord } from '@/app/api/shapes'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
@@ -55,6 +56,16 @@ export const PRAISE_EVERY_MS = 500
 export const GIFT_NOTICE_MS = 2000
 /** how long a mute or blacklist waits for the live server's answer */
 export const BLOCK_ANSWER_MS = 8000
+/** how long a chat line waits for the room to take it; unanswered, it stays in the input */
+export const SAY_ANSWER_MS = 5000
+/** the stream's first retry after a failure; each failure in a row doubles it, up to the cap */
+export const STREAM_RETRY_MS = 1000
+export const STREAM_RETRY_MAX_MS = 16_000
+export const PUT_OUT = '您已被移出该直播间'
+const NO_ANSWER = '网络不给力，请稍后再试'
+
+/** A region's data: on its way, here, or not had (the region says so and offers a retry). */
+export type RegionState = 'loading' | 'ready' | 'failed'
 
 const MEASURES = { 禁言: 2, 拉黑: 3 } as const
 type Measure = keyof typeof MEASURES
@@ -128,6 +139,23 @@ export class LivePlayer extends Screen {
   following = false
   /** the room is the top screen; the stream pauses under another one */
   shown = true
+  /** the room information: until it comes the head waits; when it cannot be had, the room says so */
+  infoState: RegionState = 'loading'
+  infoError = ''
+  goodsState: RegionState = 'loading'
+  giftsState: RegionState = 'loading'
+  /** why the viewer cannot watch (put out of the room by the shop), '' while they can */
+  putOut = ''
+  /** the line sent and not answered yet; the input keeps its text until the room takes it */
+  sending: string | null = null
+  /** why the room did not take the line in the input */
+  sayError = ''
+  sayTimer: ReturnType<typeof setTimeout> | null = null
+  /** the player starts over whenever this changes */
+  streamRound = 0
+  /** failures of the stream in a row; each one makes the next retry wait longer */
+  streamFailures = 0
+  streamRetry: ReturnType<typeof setTimeout> | null = null
 
   infoRound = 0
   giftSeq = 0
@@ -150,7 +178,12 @@ export class LivePlayer extends Screen {
 
   /** the address the player plays, '' while the room is off air or the address is not http(s) */
   get streamUrl(): string {
-    return streamUrl(this.pullUrl, this.config.SERVERTAPI)
+    return this.putOut ? '' : streamUrl(this.pullUrl, this.config.SERVERTAPI)
+  }
+
+  /** The room said it has no stream; a room not loaded yet is not off air. */
+  get offAir(): boolean {
+    return this.infoState === 'ready' && !this.putOut && !this.streamUrl
   }
 
   get followText(): string {
@@ -182,6 +215,8 @@ export class LivePlayer extends Screen {
     this.shopid = String(query.shop_id ?? '')
     this.share.shareLink = this.share.baseUrl + 'h5/#/platforms/live-player?shop_id=' + this.shopid
     this.token = this.session.token
+    // heard from the start, so that a connection coming back asks again for what failed
+    this.offMessage = this.socket.onMessage((text) => this.onSocketMessage(text))
     void this.getLiveinformation()
     void this.getLiveGoodsList()
     this.praiseTimer = this.every(() => this.addPraise(), PRAISE_EVERY_MS)
@@ -196,10 +231,14 @@ export class LivePlayer extends Screen {
       this.clientId = this.readClientId()
       void this.getLiveinformation()
     }
+    // a stream that failed while the room was hidden tries again now that it is seen
+    if (this.streamFailures > 0 && !this.streamRetry) this.retryStream()
   }
 
   onHide() {
     this.shown = false
+    this.stopTimer(this.streamRetry)
+    this.streamRetry = null
   }
 
   onReady() {
@@ -208,6 +247,14 @@ export class LivePlayer extends Screen {
   }
 
   onUnload() {
+    // the viewer has left: the room stops sending to this connection and counts one fewer
+    if (this.hasInfo && !this.putOut)
+      this.sendFrame({
+        type: 'unbindlive_id',
+        id: this.token,
+        room: this.userInfo.room,
+        client_id: this.clientId,
+      })
     this.unloaded = true
     this.offOpen?.()
     this.offMessage?.()
@@ -228,25 +275,49 @@ export class LivePlayer extends Screen {
   // ---- server operations
 
   async getLiveGiftList() {
+    this.giftsState = 'loading'
     const res = await this.api.request('getLiveGiftList', {})
-    // the list is taken whatever the status; a refusal has none
-    if (!this.unloaded) this.giftList = res.data ?? []
+    if (this.unloaded) return
+    // the list is taken whatever the status; a reply without one leaves the panel to say so
+    this.giftList = res.data ?? []
+    this.giftsState = res.data?.length || res.status === 200 ? 'ready' : 'failed'
   }
 
   async getLiveinformation() {
     // only the latest request counts: an older reply may still be on its way
     const round = ++this.infoRound
+    if (!this.hasInfo) this.infoState = 'loading'
     const res = await this.api.request('getLiveinformation', { shop_id: this.shopid })
-    if (round !== this.infoRound || this.unloaded || res.status !== 200) return
+    if (round !== this.infoRound || this.unloaded) return
+    if (res.status !== 200) {
+      // a room shown already keeps what it showed; one never shown says why it is not
+      if (!this.hasInfo) {
+        this.infoState = 'failed'
+        this.infoError = res.mess || this.t(NO_ANSWER)
+      }
+      return
+    }
     this.userInfo = res.data
     this.pullUrl = res.data.addressitem
     this.userGoldCoin = Number(res.data.gold_coin) || 0
-    this.setupRoom()
+    this.infoState = 'ready'
+    if (asNumber(res.data.block_type) === 3) this.onPutOut('')
+    else if (!this.putOut) this.setupRoom()
   }
 
   async getLiveGoodsList() {
+    this.goodsState = 'loading'
     const res = await this.api.request('getLiveGoodsList', { page: 1, shop_id: this.shopid })
-    if (res.status === 200 && !this.unloaded) this.liveGoodsList = res.data.data
+    if (this.unloaded) return
+    if (res.status === 200) this.liveGoodsList = res.data.data
+    this.goodsState = res.status === 200 ? 'ready' : 'failed'
+  }
+
+  /** Asks again for whatever the room could not load. */
+  reload() {
+    if (this.infoState === 'failed') void this.getLiveinformation()
+    if (this.goodsState === 'failed') void this.getLiveGoodsList()
+    if (this.giftsState === 'failed') void this.getLiveGiftList()
   }
 
   async follow() {
@@ -340,6 +411,13 @@ export class LivePlayer extends Screen {
         break
       case 'notice':
         if (textOf(frame.msg)) this.appendLine({ msg: textOf(frame.msg) })
+        this.takeOnline(frame.online_num)
+        break
+      case 'online':
+        this.takeOnline(frame.online_num)
+        break
+      case 'putout':
+        if (String(frame.room) === String(this.userInfo.room)) this.onPutOut(textOf(frame.mess))
         break
       case 'givegiftlist':
         if (isRecord(frame.data)) this.onGiftNotice(frame.data)
@@ -348,8 +426,12 @@ export class LivePlayer extends Screen {
         if (isRecord(frame.list)) this.onBuyNotice(frame.list)
         break
       case 'login':
+        if (frame.status !== 200) break
         // a new connection has its own id (the instant-message client has just kept it)
-        if (frame.status === 200 && this.hasInfo) this.bindRoom()
+        if (this.hasInfo && !this.putOut) this.bindRoom()
+        // the network is back: what failed while it was away is asked for again at once
+        this.reload()
+        if (this.streamFailures > 0 && this.shown) this.retryStream()
         break
       case 'ack':
         this.onAnswer(frame)
@@ -426,23 +508,111 @@ export class LivePlayer extends Screen {
       this.stopTimer(this.blockTimer)
       if (ok) this.ui.toast(`${pending.name}${this.t('已被')}${this.t(pending.measure)}`, { icon: 'success' })
       else if (mess) this.ui.toast(mess, { icon: 'none', duration: 2000 })
-    } else if (frame.of === 'livesay' || frame.of === 'givegift') {
+    } else if (frame.of === 'livesay') {
+      this.onLineAnswer(ok, frame.status, mess)
+    } else if (frame.of === 'givegift') {
       if (!ok && mess) this.ui.toast(mess, { icon: 'none', duration: 2000 })
     } else if (frame.of === 'bindlive_id') {
-      // put out of the room; a stale connection id is mended by the next login answer
-      if (frame.status === 403 && mess) this.ui.toast(mess, { icon: 'none', duration: 2000 })
+      // a stale connection id is mended by the next login answer
+      if (frame.status === 403) this.onPutOut(mess)
+      else if (ok) this.takeOnline(frame.online_num)
     }
+  }
+
+  /** The room's count, as the live server tells it when viewers come and go. */
+  takeOnline(value: unknown) {
+    const n = asNumber(value)
+    if (Number.isFinite(n) && n >= 0 && this.hasInfo) this.userInfo.online_num = n
+  }
+
+  /** The shop put the viewer out: the room says so and shows nothing more. */
+  onPutOut(mess: string) {
+    this.putOut = mess || this.t(PUT_OUT)
+    this.stopTimer(this.praiseTimer)
+    this.stopTimer(this.streamRetry)
+    this.stopTimer(this.sayTimer)
+    this.praiseTimer = this.streamRetry = this.sayTimer = null
+    this.appraiseList = []
+    this.sending = null
+    this.giftPopupShow = this.goodsPanelShow = this.goodsPopupShow = false
+    this.offMessage?.()
+    this.offOpen?.()
+    this.offOpen = this.offMessage = null
+  }
+
+  /** The room's answer to the line in flight: taken, it leaves the input; refused, it stays with the reason. */
+  onLineAnswer(ok: boolean, status: unknown, mess: string) {
+    const line = this.sending
+    if (line === null) return
+    this.sending = null
+    this.stopTimer(this.sayTimer)
+    this.sayTimer = null
+    if (ok) {
+      this.sayError = ''
+      // what the viewer typed meanwhile is theirs to keep
+      if (clipLine(this.inputValue).trim() === line) this.inputValue = ''
+      return
+    }
+    if (status === 403 && mess === this.t(PUT_OUT)) {
+      this.onPutOut(mess)
+      return
+    }
+    this.sayError = mess || this.t(NO_ANSWER)
+  }
+
+  // ---- the stream
+
+  /** The player gave up on the stream: while the room is shown it tries again, later each time. */
+  onStreamError() {
+    this.streamFailures++
+    this.stopTimer(this.streamRetry)
+    this.streamRetry = null
+    if (!this.shown || this.unloaded || this.putOut) return
+    const wait = Math.min(STREAM_RETRY_MS * 2 ** (this.streamFailures - 1), STREAM_RETRY_MAX_MS)
+    this.streamRetry = this.later(() => {
+      this.streamRetry = null
+      if (this.shown) this.streamRound++
+    }, wait)
+  }
+
+  onStreamPlaying() {
+    this.streamFailures = 0
+  }
+
+  /** Starts the stream over now (a tap on the broken stream, the network back). */
+  retryStream() {
+    this.stopTimer(this.streamRetry)
+    this.streamRetry = null
+    this.streamRound++
   }
 
   // ---- what the viewer does
 
+  /**
+   * The input's text, counted as the live server counts it (an emoji is one character);
+   * while an input method is still composing, the text is left whole.
+   */
+  setInput(text: string, composing = false) {
+    this.inputValue = composing ? text : clipLine(text)
+    this.sayError = ''
+  }
+
   sendMsg() {
-    const msg = [...this.inputValue].slice(0, 20).join('')
-    if (!msg.trim()) {
+    // one line at a time: the one in flight is answered (or given up) first
+    if (this.sending !== null) return
+    const msg = clipLine(this.inputValue).trim()
+    if (!msg) {
       this.ui.toast(this.t('发言不能为空'), { duration: 2000, icon: 'none' })
       return
     }
-    if (!this.hasInfo) return
+    if (this.putOut) {
+      this.sayError = this.putOut
+      return
+    }
+    if (!this.hasInfo) {
+      this.sayError = this.infoState === 'failed' ? this.infoError : this.t('直播间加载中，请稍候')
+      return
+    }
     const sent = this.sendFrame({
       type: 'livesay',
       msgtype: 'text',
@@ -451,9 +621,20 @@ export class LivePlayer extends Screen {
       msg,
       client_id: this.clientId,
     })
-    // the line shows when it comes back from the room; unsent, it stays in the input
-    if (sent) this.inputValue = ''
-    else this.ui.toast(this.t('网络不给力，请稍后再试'), { duration: 2000, icon: 'none' })
+    // the line shows when it comes back from the room; it leaves the input once the room took it
+    if (!sent) {
+      this.sayError = this.t(NO_ANSWER)
+      return
+    }
+    this.sending = msg
+    this.sayError = ''
+    this.stopTimer(this.sayTimer)
+    this.sayTimer = this.later(() => {
+      this.sayTimer = null
+      if (this.sending === null) return
+      this.sending = null
+      this.sayError = this.t(NO_ANSWER)
+    }, SAY_ANSWER_MS)
   }
 
   giveGift(gift: LiveGift) {
@@ -475,7 +656,7 @@ export class LivePlayer extends Screen {
       shop_id: this.shopid,
       gift_id: gift.gift_id,
     })
-    if (!sent) this.ui.toast(this.t('网络不给力，请稍后再试'), { duration: 2000, icon: 'none' })
+    if (!sent) this.ui.toast(this.t(NO_ANSWER), { duration: 2000, icon: 'none' })
   }
 
   addPraise() {
@@ -509,7 +690,7 @@ export class LivePlayer extends Screen {
       blockType,
     })
     if (!sent) {
-      this.ui.toast(this.t('网络不给力，请稍后再试'), { duration: 2000, icon: 'none' })
+      this.ui.toast(this.t(NO_ANSWER), { duration: 2000, icon: 'none' })
       return
     }
     // success is told once the live server has done it

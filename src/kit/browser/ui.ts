@@ -87,7 +87,10 @@ export function createHostUi(): Ui {
   }
 }
 
-/** Warms the dialog pieces once the first screen is drawn. */
+/**
+ * Warms the dialog pieces once the first screen is drawn. A warm-up that fails (the network
+ * away) is no error: the pieces are fetched again when a dialog first needs them.
+ */
 export function preloadUi(): void {
-  void import('./vantDialog')
+  import('./vantDialog').catch(() => undefined)
 }

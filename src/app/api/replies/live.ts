@@ -16,6 +16,8 @@ export const liveInformation = rec({
   /** the stream's pull address; "" while the room is off air */
   addressitem: text,
   title: opt(text),
+  /** the viewer's standing in the room: 2 muted, 3 put out, 0 neither */
+  block_type: opt(numText),
 })
 export type LiveInformation = ShapeType<typeof liveInformation>
 
