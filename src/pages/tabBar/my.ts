@@ -2,6 +2,7 @@ import type { GoodsCardRecord } from '@/app/api/replies/cards'
 import type { UserRecord } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { readToken } from '@/app/storageKeys'
@@ -154,6 +155,8 @@ export class My extends Screen {
   /** the hot goods below the tools; the page counter lives in the list */
   goods = new PagedList<GoodsCardRecord>({ fetch: (page) => this.api.request('getGoodsList', { page }) })
   share = new SharePanel(this)
+  /** the user card's record: one that did not come says so, with a retry */
+  user = new RegionLoad()
   private shownBefore = false
 
   get goodsList(): GoodsCardRecord[] {
@@ -273,8 +276,8 @@ export class My extends Screen {
   // server
 
   async getUserInfo(): Promise<void> {
-    const res = await this.api.request('getUserInfo')
-    if (res.status !== 200) return
+    const res = await this.user.track(this.api.request('getUserInfo'))
+    if (res?.status !== 200) return
     this.storage.set('userInfo', JSON.stringify(res.data))
     this.myuserinfo = res.data
     this.isLogin = true
