@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
 import { Category } from './category'
 
 const cate = (id: number, cate_name = `分类${id}`) => ({ id, cate_name, thumb: `/c/${id}.png` })
@@ -50,6 +50,33 @@ describe('category tab', () => {
     expect(t.screen.currIndex).toBe(2)
     expect(t.screen.goodsList[0].three).toEqual([cate(30), cate(31)])
     expect(t.kit.ui.toasts).toEqual([])
+    // the hot groups are not shown as the new entry's: the pane says it failed, and a tap asks again
+    expect([t.screen.groups.failed, t.screen.groups.message]).toEqual([true, '系统繁忙'])
+    t.server.set('getCategoryList', server.getCategoryList)
+    t.screen.retry()
+    await t.flush()
+    expect(t.server.callsOf('getCategoryList').at(-1)).toEqual({ cate_id: 2 })
+    expect([t.screen.groups.failed, t.screen.goodsList.map((g) => g.cate_name)]).toEqual([
+      false,
+      ['茶叶', '咖啡'],
+    ])
+  })
+
+  test('should say the categories failed rather than that there are none, and load them on a retry', async () => {
+    let answer: Scripted = noReply()
+    const t = openScreen(Category, {
+      server: { ...server, getCategory: () => answer, getAdByTag: noReply() },
+    })
+    await t.flush()
+    expect([t.screen.column.failed, t.screen.banner.failed, t.screen.loaded]).toEqual([true, true, true])
+    answer = server.getCategory
+    t.screen.retry()
+    await t.flush()
+    expect([t.screen.column.failed, t.screen.list.length, t.screen.goodsList[0].three.length]).toEqual([
+      false,
+      3,
+      2,
+    ])
   })
 
   test('should not show the groups of an entry the shopper has already left', async () => {
