@@ -1,4 +1,5 @@
 import type { CartLineRecord, CartReply } from '@/app/api/replies/purchase'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { hasToken } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
@@ -11,6 +12,8 @@ export class Cart extends Screen {
   num = 0
   loaded = false
   loggedIn = false
+  /** the cart's reply: until one came the tab says why it has none, never that the cart is empty */
+  cart = new RegionLoad()
   /** counts changes sent, so only the answer to the latest one redraws the cart */
   round = 0
   busy = false
@@ -60,11 +63,15 @@ export class Cart extends Screen {
     const res = await this.api.request('getCartList')
     if (round !== this.round) return
     this.loaded = true
-    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
+    const shown = this.cart.loaded
+    this.cart.note(res)
+    // a cart on show stays, and a toast says it could not be read again
+    if (res.outcome !== 'ok') return shown ? this.ui.toast(res.mess) : undefined
     this.take(res.data)
   }
 
   take(cart: CartReply): void {
+    this.cart.take()
     this.shops = cart.shops
     this.num = cart.num
     this.store.userCartNum = cart.num

@@ -90,6 +90,23 @@ describe('short-video feed: start and switching', () => {
     expect(t.log.filter((l) => !l.endsWith(' 0'))).toEqual([])
   })
 
+  test('should say the feed failed rather than that there are no videos, and ask for the same one again', async () => {
+    let answer: Scripted = { status: 503, mess: '系统繁忙，请稍后再试' }
+    const t = await feed({ server: { [at('getPlayVideoList')]: () => answer } })
+    expect([t.screen.feed.failed, t.screen.feed.message, t.screen.dataList]).toEqual([
+      true,
+      '系统繁忙，请稍后再试',
+      [],
+    ])
+    answer = reply({ video_list: videos(2) })
+    await t.screen.getVideoList()
+    expect(t.server.callsOf(at('getPlayVideoList'))).toEqual([
+      { page: 1, video_id: '1' },
+      { page: 1, video_id: '1' },
+    ])
+    expect([t.screen.feed.failed, t.screen.dataList.length]).toEqual([false, 2])
+  })
+
   test.each([
     ['exactly half of item height + 1', (HEIGHT + 1) / 2, 1],
     ['a little less than half', (HEIGHT + 1) / 2 - 0.5, 0],

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply } from '@/app/testing/harness'
+import { noReply, openScreen, reply } from '@/app/testing/harness'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { address } from '@/components/order/testing'
 import { AllOrder } from './allOrder'
@@ -53,6 +53,20 @@ function confirm(extra: Record<string, unknown> = {}) {
 }
 
 describe('order confirmation', () => {
+  test('should offer to load the confirmation again when it got no reply', async () => {
+    const t = openScreen(ConfirmOrder, {
+      query: { pur_id: '41' },
+      storage: { token: 'tok' },
+      server: { getConfirmOrder: noReply() },
+    })
+    await t.flush()
+    expect([t.screen.loadError, t.screen.loadRetry, t.screen.pageShow]).toEqual([
+      '网络不给力，请稍后再试',
+      true,
+      false,
+    ])
+  })
+
   test('should show the total with a coupon never taking off more than the goods cost', async () => {
     const t = confirm()
     await t.flush()
