@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { ApiReply } from './api/client'
-import { RegionLoad } from './region'
+import { RegionLoad, worthRetrying } from './region'
 
 const ok = (data: unknown = {}): ApiReply<unknown> => ({ status: 200, mess: 'success', data, outcome: 'ok' })
 const refused = (mess = '系统繁忙'): ApiReply<unknown> => ({
@@ -80,4 +80,13 @@ describe('a region and its reply', () => {
     expect(region.loaded).toBe(true)
     expect(region.note(ok(), undefined, round - 1)).toBe(false)
   })
+})
+
+test.each([
+  ['no reply', lost(), true],
+  ['a busy mall', refused(), true],
+  ['goods that are gone', { ...refused('商品不存在'), status: 404 }, false],
+  ['a reply', ok(), false],
+])('should tell whether asking again after %s may help: %s', (_label, reply, retry) => {
+  expect(worthRetrying(reply)).toBe(retry)
 })

@@ -7,6 +7,14 @@ import type { ApiReply } from './api/client'
  * - ready: the last reply was taken;
  * - failed: the last request got no reply, or the server refused it.
  */
+/**
+ * Whether asking again may bring what a reply did not: no reply at all, or a mall too busy or
+ * broken to answer (5xx). A refusal for a reason (goods gone, an order already placed) stands.
+ */
+export function worthRetrying(res: ApiReply<unknown>): boolean {
+  return res.outcome === 'no-reply' || (res.outcome === 'refused' && res.status >= 500)
+}
+
 export type RegionState = 'waiting' | 'loading' | 'ready' | 'failed'
 
 /**

@@ -1,6 +1,6 @@
 import type { ReplyOf } from '@/app/api/replies'
 import type { ActivityRecord, GoodsCommentRecord, OpenGroupRecord } from '@/app/api/replies/purchase'
-import { RegionLoad } from '@/app/region'
+import { RegionLoad, worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { INVITE_TEXT, JOIN_TEXT, PurchasePanel } from '@/components/purchase/PurchasePanel'
@@ -183,7 +183,7 @@ export class GoodsDetails extends Screen {
     if (res.outcome !== 'ok') {
       this.skeleton = 'hide'
       this.loadError = res.mess || this.t('加载失败')
-      this.loadRetry = res.outcome === 'no-reply' || res.status >= 500
+      this.loadRetry = worthRetrying(res)
       return
     }
     const data = res.data

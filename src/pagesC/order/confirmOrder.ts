@@ -1,5 +1,6 @@
 import type { AddressRecord, ConfirmShopRecord } from '@/app/api/replies/purchase'
 import { isRecord } from '@/app/api/shapes'
+import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { Payment } from '@/components/pay/payment'
@@ -79,7 +80,7 @@ export class ConfirmOrder extends Screen {
     const res = await this.api.request('getConfirmOrder', { pur_id: this.pur_id })
     if (res.outcome !== 'ok') {
       this.loadError = res.mess || this.t('加载失败')
-      this.loadRetry = res.outcome === 'no-reply' || res.status >= 500
+      this.loadRetry = worthRetrying(res)
       return
     }
     this.address = res.data.address
