@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted, type ScriptedReply } from '@/app/testing/harness'
 import { SignRecords } from './record'
 import { dayKey, Signin } from './signin'
 
@@ -85,7 +85,7 @@ describe('sign-in', () => {
   })
 
   test('should read the record again when signing in is refused before it came', async () => {
-    let answer: Scripted = noReply()
+    let answer: ScriptedReply = noReply()
     const t = openScreen(Signin, {
       server: { getSignInfo: () => answer, signInToday: reply(null, 400, '今日已签到') },
     })

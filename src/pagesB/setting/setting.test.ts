@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest'
-import { noReply, openScreen, reply, TEST_CONFIG, type Scripted } from '@/app/testing/harness'
+import {
+  noReply,
+  openScreen,
+  reply,
+  TEST_CONFIG,
+  type Scripted,
+  type ScriptedReply,
+} from '@/app/testing/harness'
 import { isNewerVersion, Setting } from './setting'
 
 const USER = { id: 7, user_name: '沐岚小柚', headimgurl: '/a.png', phone: '138****8000' }
@@ -66,7 +73,7 @@ describe('settings', () => {
   })
 
   test('should say the user card failed, and fetch the user first when 账号注销 is tapped then', async () => {
-    let answer: Scripted = noReply()
+    let answer: ScriptedReply = noReply()
     const t = open({ getUserInfo: () => answer }, [true])
     await t.flush()
     expect([t.screen.user.failed, t.screen.user.message, t.screen.userPending]).toEqual([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { VIDEO_PATHS } from '@/app/api/operations'
-import { openScreen, reply, TEST_CONFIG, type Scripted } from '@/app/testing/harness'
+import { openScreen, reply, TEST_CONFIG, type Scripted, type ScriptedReply } from '@/app/testing/harness'
 import type { MemoryDevice } from '@/kit/testing/memory'
 import { AppShortVideo, insertComment, longTime, shortTime, type VideoComment } from './appShortVideo'
 
@@ -91,7 +91,7 @@ describe('short-video feed: start and switching', () => {
   })
 
   test('should say the feed failed rather than that there are no videos, and ask for the same one again', async () => {
-    let answer: Scripted = { status: 503, mess: '系统繁忙，请稍后再试' }
+    let answer: ScriptedReply = { status: 503, mess: '系统繁忙，请稍后再试' }
     const t = await feed({ server: { [at('getPlayVideoList')]: () => answer } })
     expect([t.screen.feed.failed, t.screen.feed.message, t.screen.dataList]).toEqual([
       true,

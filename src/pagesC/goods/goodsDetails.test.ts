@@ -85,7 +85,7 @@ describe('goods details that did not come', () => {
     expect([t.screen.loadError !== '', t.screen.loadRetry, t.screen.skeleton]).toEqual([true, retry, 'hide'])
     t.server.set('getGoodsInfo', reply(info()))
     await t.screen.load()
-    expect([t.screen.loadError, t.screen.datainfo.goodsinfo?.id]).toEqual(['', 12])
+    expect([t.screen.loadError, t.screen.datainfo?.goodsinfo.id]).toEqual(['', 12])
   })
 
   test('should claim no number of comments and no "none" when the comments did not come', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type ScriptedReply } from '@/app/testing/harness'
 import { IntegralIndex } from './index'
 import { IntegralRecords } from './recordList'
 
@@ -14,7 +14,7 @@ const goods = (n: number) =>
 
 describe('points mall', () => {
   test("should say the user's points failed rather than show a figure, and read them on a retry", async () => {
-    let answer: Scripted = noReply()
+    let answer: ScriptedReply = noReply()
     const t = openScreen(IntegralIndex, {
       storage: { token: 'tok' },
       server: { getIntegralGoods: reply({ data: goods(3), last_page: 1 }), getUserInfo: () => answer },

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type ScriptedReply } from '@/app/testing/harness'
 import { Wallet } from './wallet'
 
 describe('wallet', () => {
@@ -21,7 +21,7 @@ describe('wallet', () => {
   })
 
   test('should say the balance failed in its place, and keep a balance on show when a later read fails', async () => {
-    let answer: Scripted = noReply()
+    let answer: ScriptedReply = noReply()
     const t = openScreen(Wallet, { storage: { token: 'tok' }, server: { getWalletInfo: () => answer } })
     await t.flush()
     expect([t.screen.account.failed, t.screen.money, t.kit.ui.toasts]).toEqual([true, '', []])
