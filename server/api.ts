@@ -114,7 +114,7 @@ export async function handleOperation(
     res.end()
     return null
   }
-  const fault = deps.faults.next()
+  const fault = deps.faults.next(pathname)
   if (fault.delayMs) await sleep(fault.delayMs)
   if (fault.kind === 'http500') {
     sendText(req, res, 500, 'Internal Server Error')

@@ -7,7 +7,7 @@ import { handleOperation, routeOf, type OpDeps } from './api'
 import { sweepTokens } from './auth'
 import { setMallTime } from './clock'
 import { every } from './expiry'
-import { createFaults, parseFaults, type FaultPlan } from './faults'
+import { createFaults, parseFaults, type FaultPlan, type FaultTally } from './faults'
 import { createRequestLog } from './log'
 import { limitsOf, setLimits, type MallLimits } from './limits'
 import { designerHandlers, operationHandlers, videoHandlers } from './ops'
@@ -63,6 +63,13 @@ export interface RunningMall {
   appUrl: string
   db: MallDb
   hub: SocketHub
+  /**
+   * Changes the fault injection of a running mall (a bad day beginning or ending); its draws
+   * start again from the mall's seed.
+   */
+  setFaults(faults: string | FaultPlan): void
+  /** how many replies the faults have spoiled since the mall started */
+  faultTally(): FaultTally
   close(): Promise<void>
 }
 
@@ -84,12 +91,15 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     sweepTokens(db)
     sweepAccounts(db)
   })
-  const faultPlan =
-    typeof options.faults === 'object' ? options.faults : parseFaults(options.faults ?? env.faults)
+  const planOf = (faults: string | FaultPlan) => (typeof faults === 'object' ? faults : parseFaults(faults))
   const deps: OpDeps = {
     db,
     secretKey: options.secretKey ?? env.secretKey,
-    faults: createFaults(faultPlan, seed),
+    faults: createFaults(planOf(options.faults ?? env.faults), seed),
+  }
+  const tally: FaultTally = { slow: 0, drop: 0, http500: 0, refused: 0, malformed: 0 }
+  const addTally = () => {
+    for (const key of Object.keys(tally) as (keyof FaultTally)[]) tally[key] += deps.faults.tally[key]
   }
   const mallRoute = routeOf('/', OPERATIONS, operationHandlers())
   const designerRoute = routeOf('/diy/', DESIGNER_PATHS, designerHandlers())
@@ -195,6 +205,15 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
     appUrl: url + SITE_PREFIX,
     db,
     hub: socket.hub,
+    setFaults(faults) {
+      addTally()
+      deps.faults = createFaults(planOf(faults), seed)
+    },
+    faultTally() {
+      const now = { ...tally }
+      for (const key of Object.keys(now) as (keyof FaultTally)[]) now[key] += deps.faults.tally[key]
+      return now
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         stopSweeping()

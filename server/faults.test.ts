@@ -102,3 +102,46 @@ describe('fault plan', () => {
     expect(spoiled).toBeLessThan(0.39)
   })
 })
+
+describe('faults drawn per operation', () => {
+  const plan = parseFaults('slow=0.3,drop=0.1,http500=0.1,refused=0.1,malformed=0.1')
+  const draws = (dice: ReturnType<typeof createFaults>, key: string, n: number) =>
+    Array.from({ length: n }, () => dice.next(key))
+
+  test('should give the nth call of an operation the same fault whatever came between', () => {
+    const alone = createFaults(plan, 7)
+    const mixed = createFaults(plan, 7)
+    const expected = draws(alone, '/api/home/getMenuList', 50)
+    const got = Array.from({ length: 50 }, () => {
+      mixed.next('/api/home/getAdByTag')
+      return mixed.next('/api/home/getMenuList')
+    })
+    expect(got).toEqual(expected)
+    // an operation of its own does not repeat another's draws
+    expect(draws(createFaults(plan, 7), '/api/home/getAdByTag', 50)).not.toEqual(expected)
+  })
+
+  test('should leave the spared operations alone and count what it spoiled', () => {
+    const dice = createFaults(
+      { ...parseFaults('http500=1,slow=1,slowMs=5'), spare: ['/api/home/getDiyConfig'] },
+      7,
+    )
+    expect(draws(dice, '/api/home/getDiyConfig', 3)).toEqual(Array(3).fill({ delayMs: 0, kind: null }))
+    expect(draws(dice, '/api/home/getMenuList', 2)).toEqual(Array(2).fill({ delayMs: 5, kind: 'http500' }))
+    expect(dice.tally).toEqual({ slow: 2, drop: 0, http500: 2, refused: 0, malformed: 0 })
+  })
+})
+
+describe('a running mall', () => {
+  test('should change its faults on the way and keep the count of every mall day', async () => {
+    const mall = await open('')
+    expect((await call(mall.url, OPERATIONS.getShowConfig)).status).toBe(200)
+    mall.setFaults('http500=1')
+    expect((await call(mall.url, OPERATIONS.getShowConfig)).status).toBe(500)
+    mall.setFaults({ ...parseFaults('refused=1'), spare: ['/' + OPERATIONS.getShowConfig] })
+    expect(await (await call(mall.url, OPERATIONS.getShowConfig)).json()).toMatchObject({ status: 200 })
+    expect((await (await call(mall.url, OPERATIONS.getCartNum)).json()).status).toBe(503)
+    mall.setFaults('')
+    expect(mall.faultTally()).toEqual({ slow: 0, drop: 0, http500: 1, refused: 1, malformed: 0 })
+  })
+})

@@ -16,6 +16,8 @@ export interface FaultPlan {
   http500: number
   refused: number
   malformed: number
+  /** operation paths left alone (e.g. "/api/Index/getDiyConfig"), so a test can spoil what follows them */
+  spare?: readonly string[]
 }
 
 export interface Fault {
@@ -58,20 +60,42 @@ export function isQuiet(plan: FaultPlan): boolean {
   return plan.slow === 0 && FAULT_KINDS.every((k) => plan[k] === 0)
 }
 
+/** How many replies each fault has spoiled (slow counts the delayed ones). */
+export type FaultTally = Record<'slow' | FaultKind, number>
+
 export interface FaultDice {
   plan: FaultPlan
-  next(): Fault
+  /**
+   * The fault of the next reply. Replies named by a key (the operation's path) draw from a
+   * sequence of their own, so the nth call of an operation meets the same fault whatever
+   * the other operations did meanwhile: a client that sends its requests in another order
+   * from one run to the next still meets the same faults.
+   */
+  next(key?: string): Fault
+  readonly tally: FaultTally
 }
 
 export function createFaults(plan: FaultPlan, seed: number): FaultDice {
-  const rng: Rng = deriveRng(seed, 'faults')
+  const sequences = new Map<string, Rng>()
+  const tally: FaultTally = { slow: 0, drop: 0, http500: 0, refused: 0, malformed: 0 }
+  const sequence = (key: string): Rng => {
+    let rng = sequences.get(key)
+    if (!rng) sequences.set(key, (rng = deriveRng(seed, key ? `faults:${key}` : 'faults')))
+    return rng
+  }
   return {
     plan,
-    next() {
+    tally,
+    next(key = '') {
+      if (plan.spare?.includes(key)) return { delayMs: 0, kind: null }
+      const rng = sequence(key)
       // every reply draws the same number of values, so a run repeats whatever happens
       const slow = rng.next() < plan.slow
       const draws = FAULT_KINDS.map((kind) => ({ kind, hit: rng.next() < plan[kind] }))
-      return { delayMs: slow ? plan.slowMs : 0, kind: draws.find((d) => d.hit)?.kind ?? null }
+      const kind = draws.find((d) => d.hit)?.kind ?? null
+      if (slow) tally.slow += 1
+      if (kind) tally[kind] += 1
+      return { delayMs: slow ? plan.slowMs : 0, kind }
     },
   }
 }

@@ -15,6 +15,9 @@ import { createServices, type Services } from '../services'
 /** An envelope as a server might send it (status possibly as text). */
 export type RawEnvelope = ApiEnvelope | { status: unknown; mess?: unknown; data?: unknown }
 
+/** One answer as it stands, for a test that changes what the mall says on the way. */
+export type ScriptedReply = RawEnvelope | HttpResult
+
 export type Scripted =
   | RawEnvelope
   | ((

@@ -6,7 +6,7 @@ import SearchWords from './SearchWords.vue'
 const mountWords = (props: Record<string, unknown>) =>
   mount(SearchWords, {
     props: { title: '历史记录', words: [], ...props },
-    global: { stubs: { VanIcon: true } },
+    global: { stubs: { VanIcon: true }, mocks: { $t: (key: string) => key } },
   })
 
 describe('search words', () => {
@@ -35,5 +35,17 @@ describe('search words', () => {
     expect(wrapper.findAll('.ghost')).toHaveLength(placeholders)
     expect(wrapper.findAll('button.word')).toHaveLength(0)
     expect(wrapper.find('.none').exists() ? wrapper.find('.none').text() : '').toBe(text)
+  })
+
+  test('should say the words failed, not that there are none, and ask again on a tap', async () => {
+    const wrapper = mountWords({
+      failed: true,
+      failedMessage: '系统繁忙，请稍后再试',
+      emptyText: '暂无热门搜索',
+    })
+    expect(wrapper.get('[role="alert"]').text()).toContain('系统繁忙，请稍后再试')
+    expect(wrapper.find('.none').exists()).toBe(false)
+    await wrapper.get('[role="alert"] button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 })

@@ -2,6 +2,7 @@ import type { ReplyOf } from '@/app/api/replies'
 import { listingInfo } from '@/app/api/replies/listings'
 import type { GoodsCommentRecord } from '@/app/api/replies/purchase'
 import type { Shape } from '@/app/api/shapes'
+import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { PurchasePanel } from '@/components/purchase/PurchasePanel'
 import type { Nav } from '@/kit/types'
@@ -44,6 +45,8 @@ export abstract class ListingDetails<Extension> extends Screen {
   loaded = false
   /** why the details could not be had, shown in their place */
   loadError = ''
+  /** the details could not be had for now (no reply, a busy mall): a retry may bring them */
+  loadRetry = false
   /** a house's floor area and type, read with the goods record */
   space: number | string = ''
   house_type = ''
@@ -69,12 +72,20 @@ export abstract class ListingDetails<Extension> extends Screen {
     if (this.loaded) await this.loadComments()
   }
 
+  /** The failure's 重新加载. */
+  async retry(): Promise<void> {
+    await this.getDetail()
+    if (this.loaded) await this.loadComments()
+  }
+
   async getDetail(): Promise<void> {
+    this.loadError = ''
     this.ui.showLoading()
     const res = await this.api.request('getGoodsInfo', { goods_id: this.id })
     // a refusal carries no goods: nothing is kept, and the screen says why instead of staying blank
     if (res.outcome !== 'ok' || !res.data.goodsinfo.id) {
       this.loadError = res.mess || this.t('加载失败')
+      this.loadRetry = worthRetrying(res)
       return
     }
     const data = res.data

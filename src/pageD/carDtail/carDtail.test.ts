@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply } from '@/app/testing/harness'
+import { noReply, openScreen, reply } from '@/app/testing/harness'
 import { commentPage, listingDetails } from '@/components/listing/testing'
 import { CarDtail } from './carDtail'
 
@@ -44,6 +44,16 @@ describe('car details', () => {
     expect(t.screen.goods_n).toBeNull()
     expect(t.screen.price).toBe('--')
     expect(t.server.callsOf('getGoodsCommentList')).toEqual([])
+    expect(t.screen.loadRetry).toBe(false)
+  })
+
+  test('should offer to load the car again after no reply, and load it and its comments then', async () => {
+    const t = openScreen(CarDtail, { query: { id: '31' }, server: server(noReply()) })
+    await t.flush()
+    expect([t.screen.loadError, t.screen.loadRetry]).toEqual(['网络不给力，请稍后再试', true])
+    t.server.set('getGoodsInfo', server().getGoodsInfo)
+    await t.screen.retry()
+    expect([t.screen.loaded, t.screen.loadError, t.screen.comment.total]).toEqual([true, '', 1])
   })
 
   test('should add the car to the cart through the panel once signed in', async () => {

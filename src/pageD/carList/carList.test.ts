@@ -53,7 +53,8 @@ describe('car list', () => {
     })
     await t.flush()
     expect(t.screen.navList).toEqual([])
-    expect(t.screen.brandsLoaded).toBe(true)
+    // the strip says it failed, and offers to try again
+    expect([t.screen.brands.failed, t.screen.brands.message]).toEqual([true, '操作失败'])
     refuse = true
     await t.screen.onReachBottom()
     expect(t.screen.list).toHaveLength(10)
@@ -64,6 +65,12 @@ describe('car list', () => {
     await t.flush()
     expect(t.server.callsOf('getCategoryGoodsList').map((c) => c.page)).toEqual([1, 2, 2])
     expect(t.screen.list).toHaveLength(20)
+    // a pull-down asks for the strip that failed again
+    t.server.set('getCartList1', reply(brands))
+    await t.screen.onPullDownRefresh()
+    await t.flush()
+    expect(t.screen.navList.map((b) => b.brand_name)).toEqual(['北辰', '岚驰', '更多车型'])
+    expect(t.screen.brands.failed).toBe(false)
   })
 
   test('should open the filter list, the brand index, the search and a car from their taps', async () => {

@@ -1,4 +1,5 @@
 import { carRecord, type BrandRecord, type CarRecord } from '@/app/api/replies/listings'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { carLine, carPrice, PRICE_BANDS, serverPicture } from '@/components/listing/format'
 import { backOrHome } from '@/components/listing/listingDetails'
@@ -16,8 +17,8 @@ export class CarList extends Screen {
   navList: BrandRecord[] = []
   searchParmas = { page: 1, cate_id: CAR_CATEGORY }
   priceList = PRICE_BANDS
-  /** the brand strip's answer is in, whatever it was */
-  brandsLoaded = false
+  /** the brand strip's reply */
+  brands = new RegionLoad()
 
   cars = listingPages(carRecord, (page) =>
     this.api.request('getCategoryGoodsList', { ...this.searchParmas, page }),
@@ -40,8 +41,12 @@ export class CarList extends Screen {
     void this.firstPage()
   }
 
-  /** Pull-down: the featured cars again from the first page, shown until the new page lands. */
+  /**
+   * Pull-down: the featured cars again from the first page, shown until the new page lands,
+   * and the brand strip if it did not come.
+   */
   async onPullDownRefresh() {
+    if (this.brands.failed) void this.getBrands()
     await this.cars.refresh()
     this.syncPage()
     this.nav.stopPullDownRefresh()
@@ -53,10 +58,9 @@ export class CarList extends Screen {
   }
 
   async getBrands(): Promise<void> {
-    const res = await this.api.request('getCartList1')
-    this.brandsLoaded = true
+    const res = await this.brands.track(this.api.request('getCartList1'))
     // a refusal keeps the strip as it is
-    if (res.outcome !== 'ok') return
+    if (res?.outcome !== 'ok') return
     this.navList = [...res.data.slice(0, STRIP_BRANDS), MORE_TILE]
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
 import { Cart } from './cart'
 
 const line = (id: number, price: string, num: number, checked = 1) => ({
@@ -30,6 +30,21 @@ function open(server: Record<string, Scripted> = {}) {
 }
 
 describe('cart tab', () => {
+  test('should say the cart failed rather than that it is empty, and keep a cart it had', async () => {
+    const t = open({ getCartList: noReply() })
+    await t.flush()
+    expect([t.screen.loaded, t.screen.cart.failed, t.kit.ui.toasts]).toEqual([true, true, []])
+    t.server.set('getCartList', cart(line(1, '10.10', 2)))
+    await t.screen.load()
+    t.server.set('getCartList', noReply())
+    await t.screen.load()
+    expect([t.screen.cart.failed, t.screen.lines.length, t.kit.ui.toasts]).toEqual([
+      false,
+      1,
+      ['网络不给力，请稍后再试'],
+    ])
+  })
+
   test('should total the chosen lines and keep the tab count', async () => {
     const t = open()
     await t.flush()

@@ -1,4 +1,5 @@
 import type { CartLineRecord, CartReply } from '@/app/api/replies/purchase'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { buildUrl } from '@/kit/routes'
 
@@ -9,6 +10,8 @@ export class Cart extends Screen {
   shops: CartReply['shops'] = []
   num = 0
   loaded = false
+  /** the cart's reply: until one came the tab says why it has none, never that the cart is empty */
+  cart = new RegionLoad()
   /** counts changes sent, so only the answer to the latest one redraws the cart */
   round = 0
   busy = false
@@ -63,15 +66,20 @@ export class Cart extends Screen {
     const res = await this.api.request('getCartList')
     if (round !== this.round) return
     this.loaded = true
+    const shown = this.cart.loaded
+    this.cart.note(res)
     if (res.outcome !== 'ok') {
       // a login the mall no longer takes: the cart shown was that login's
       if (!this.loggedIn) this.shops = []
-      return this.ui.toast(res.mess)
+      // a cart on show stays, and a toast says it could not be read again
+      else if (shown) this.ui.toast(res.mess)
+      return
     }
     this.take(res.data)
   }
 
   take(cart: CartReply): void {
+    this.cart.take()
     this.shops = cart.shops
     this.num = cart.num
     this.store.userCartNum = cart.num

@@ -1,15 +1,17 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted, type ScriptedReply } from '@/app/testing/harness'
 import { Category } from './category'
 
 const cate = (id: number, cate_name = `分类${id}`) => ({ id, cate_name, thumb: `/c/${id}.png` })
+
+const categories = reply({ cateres: [cate(1, '茶饮'), cate(2, '生鲜')], recom_cate: [cate(30), cate(31)] })
 
 const server: Record<string, Scripted> = {
   getAdByTag: reply([
     { ad_pic: '/a.png', ad_url: 'pagesC/goods/categoryGoods?id=1', ad_url_type: 'to' },
     { ad_pic: '/b.png', ad_url: '' },
   ]),
-  getCategory: reply({ cateres: [cate(1, '茶饮'), cate(2, '生鲜')], recom_cate: [cate(30), cate(31)] }),
+  getCategory: categories,
   getCategoryList: (data) =>
     Number(data.cate_id) === 0
       ? reply([cate(40)])
@@ -50,6 +52,33 @@ describe('category tab', () => {
     expect(t.screen.currIndex).toBe(2)
     expect(t.screen.goodsList[0].three).toEqual([cate(30), cate(31)])
     expect(t.kit.ui.toasts).toEqual([])
+    // the hot groups are not shown as the new entry's: the pane says it failed, and a tap asks again
+    expect([t.screen.groups.failed, t.screen.groups.message]).toEqual([true, '系统繁忙'])
+    t.server.set('getCategoryList', server.getCategoryList)
+    t.screen.retry()
+    await t.flush()
+    expect(t.server.callsOf('getCategoryList').at(-1)).toEqual({ cate_id: 2 })
+    expect([t.screen.groups.failed, t.screen.goodsList.map((g) => g.cate_name)]).toEqual([
+      false,
+      ['茶叶', '咖啡'],
+    ])
+  })
+
+  test('should say the categories failed rather than that there are none, and load them on a retry', async () => {
+    let answer: ScriptedReply = noReply()
+    const t = openScreen(Category, {
+      server: { ...server, getCategory: () => answer, getAdByTag: noReply() },
+    })
+    await t.flush()
+    expect([t.screen.column.failed, t.screen.banner.failed, t.screen.loaded]).toEqual([true, true, true])
+    answer = categories
+    t.screen.retry()
+    await t.flush()
+    expect([t.screen.column.failed, t.screen.list.length, t.screen.goodsList[0].three.length]).toEqual([
+      false,
+      3,
+      2,
+    ])
   })
 
   test('should not show the groups of an entry the shopper has already left', async () => {

@@ -1,5 +1,6 @@
 import type { Advert } from '@/app/api/replies/cards'
 import type { CategoryGroup, CategoryRecord } from '@/app/api/replies/catalogue'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { openRoute } from '@/components/base/openRoute'
 import { buildUrl } from '@/kit/routes'
@@ -17,27 +18,37 @@ export class Category extends Screen {
   currIndex = 0
   goodsList: CategoryGroup[] = []
   bannerList: Advert[] = []
+  /** the column and the hot entry's categories (getCategory) */
+  column = new RegionLoad()
+  /** the groups of the selected entry: what they show belongs to that entry or says it failed */
+  groups = new RegionLoad()
+  banner = new RegionLoad()
+
   /** the first answer of getCategory is in, whatever it said */
-  loaded = false
+  get loaded(): boolean {
+    return this.column.loaded || this.column.state === 'failed'
+  }
 
   async onLoad() {
     await Promise.all([this.getBanner(), this.getCategory()])
   }
 
   async getBanner(): Promise<void> {
-    const res = await this.api.request('getAdByTag', { tag: 'mobile_category_banner' })
-    if (res.status === 200) this.bannerList = res.data
+    const res = await this.banner.track(this.api.request('getAdByTag', { tag: 'mobile_category_banner' }))
+    if (res?.status === 200) this.bannerList = res.data
   }
 
   async getCategory(): Promise<void> {
-    const res = await this.api.request('getCategory', {})
-    this.loaded = true
+    const res = await this.column.track(this.api.request('getCategory', {}))
+    if (!res) return
     if (res.status !== 200) {
       if (res.mess) this.ui.toast(res.mess)
       return
     }
     this.list = [{ ...HOT_ENTRY }, ...res.data.cateres]
+    this.currIndex = 0
     this.goodsList = [hotGroup(res.data.recom_cate)]
+    this.groups.take()
     void this.clickActive(0, 0)
   }
 
@@ -45,14 +56,28 @@ export class Category extends Screen {
   async clickActive(id: number | string, index: number): Promise<void> {
     if (index === this.currIndex) return
     this.currIndex = index
+    await this.loadGroups(id)
+  }
+
+  /** The groups of the selected entry; a failure says so in their place (a tap there asks again). */
+  async loadGroups(id: number | string = this.list[this.currIndex]?.id ?? 0): Promise<void> {
+    const index = this.currIndex
     this.ui.showLoading()
-    const res = await this.api.request('getCategoryList', { cate_id: id })
+    // the groups on show belong to the entry left: they stay while the new ones come, no longer
+    this.groups.reset()
+    const res = await this.groups.track(this.api.request('getCategoryList', { cate_id: id }))
     // a reply for an entry the shopper has since left is not shown under the new one
-    if (res.status !== 200 || index !== this.currIndex) return
+    if (res?.status !== 200 || index !== this.currIndex) return
     this.goodsList =
       id === 0
         ? [hotGroup(res.data)]
         : res.data.map((g) => ({ id: g.id, cate_name: g.cate_name, three: g.three ?? [] }))
+  }
+
+  /** The tap on a failed region: what failed is asked for again. */
+  retry(): void {
+    if (this.column.failed) void this.getCategory()
+    else if (this.groups.failed) void this.loadGroups()
   }
 
   bannerClick(index: number): void {

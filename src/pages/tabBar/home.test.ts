@@ -430,6 +430,47 @@ describe('home tab: a bad item in a reply', () => {
   )
 })
 
+describe('home tab: a region that could not be loaded', () => {
+  test.each([
+    ['the categories', 'getIndexNavList', 'nav', noReply()],
+    ['the banner', 'getAdByTag', 'banner', httpError()],
+    ['the menu', 'getMenuList', 'menu', reply(null, 503, '系统繁忙，请稍后再试')],
+    ['the showcase', 'getIndexShowcase', 'showcase', reply(null, 503, '系统繁忙，请稍后再试')],
+    ['the shop street', 'getRecommendShops', 'shops', noReply()],
+    ['the session hour', 'gethomeInfo', 'homeInfo', noReply()],
+  ] as const)('should say %s failed, and bring it back on its retry', async (_label, op, region, failure) => {
+    let failing = true
+    const good = classic()[op] as Scripted
+    const t = openScreen(Home, {
+      server: classic({
+        [op]: (data: Record<string, unknown>, call: number) =>
+          failing ? failure : typeof good === 'function' ? good(data, call) : good,
+      }),
+    })
+    t.services.store.showConfig = { is_multiple_shopper: 1 }
+    await settle()
+    // the banner's operation brings the capsule too
+    expect(t.screen.failedRegions).toEqual(op === 'getAdByTag' ? ['banner', 'capsule'] : [region])
+    expect(t.screen.regions[region].message).not.toBe('')
+    // the region holds no skeleton once it failed, and the others are drawn
+    expect(t.screen.loaded[region]).toBe(true)
+    failing = false
+    t.screen.retryRegion(region)
+    await settle()
+    expect(t.screen.failedRegions).not.toContain(region)
+    expect(t.screen.regions[region].loaded).toBe(true)
+  })
+
+  test('should hold the shop street box with its failure in a multi-shop mall only', async () => {
+    const t = openScreen(Home, { server: classic({ getRecommendShops: noReply() }) })
+    t.services.store.showConfig = { is_multiple_shopper: 1 }
+    await settle()
+    expect([t.screen.streetShown, t.screen.streetReady]).toEqual([true, false])
+    t.services.store.showConfig = { is_multiple_shopper: 0 }
+    expect(t.screen.streetShown).toBe(false)
+  })
+})
+
 describe('home tab: the first screen', () => {
   test("should ask for the first screen's regions before the capsule, the shops and the goods below", async () => {
     const t = openScreen(Home, { server: classic() })
@@ -563,7 +604,7 @@ describe('home tab: the first screen', () => {
     (showConfig, shopsLoaded, shops, shown, ready) => {
       const t = openScreen(Home, { server: classic(), show: false })
       t.services.store.showConfig = showConfig
-      t.screen.loaded.shops = shopsLoaded
+      if (shopsLoaded) t.screen.regions.shops.take()
       t.screen.shopList = shops
       expect([t.screen.streetShown, t.screen.streetReady]).toEqual([shown, ready])
     },

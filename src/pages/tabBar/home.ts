@@ -3,6 +3,7 @@ import type { ReplyOf } from '@/app/api/replies'
 import type { Advert, GoodsCardRecord } from '@/app/api/replies/cards'
 import type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
 import { PagedList } from '@/app/paging'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { emptyCity, readCity, type CityRecord } from '@/app/storageKeys'
 import { designerApi } from '@/components/diy/designerApi'
@@ -48,15 +49,29 @@ export function sessionHour(hdtime: unknown): string {
 /** The classic regions that wait for a reply of their own; each shows its skeleton until it came. */
 export type HomeRegion = 'nav' | 'banner' | 'capsule' | 'menu' | 'showcase' | 'shops' | 'homeInfo'
 
-const noneLoaded = (): Record<HomeRegion, boolean> => ({
-  nav: false,
-  banner: false,
-  capsule: false,
-  menu: false,
-  showcase: false,
-  shops: false,
-  homeInfo: false,
+const HOME_REGIONS: readonly HomeRegion[] = [
+  'nav',
+  'banner',
+  'capsule',
+  'menu',
+  'showcase',
+  'shops',
+  'homeInfo',
+]
+
+const newRegions = (): Record<HomeRegion, RegionLoad> => ({
+  nav: new RegionLoad(),
+  banner: new RegionLoad(),
+  capsule: new RegionLoad(),
+  menu: new RegionLoad(),
+  showcase: new RegionLoad(),
+  shops: new RegionLoad(),
+  homeInfo: new RegionLoad(),
 })
+
+/** The showcase and the shop street are taken whatever the status, when they carry their record. */
+const carriesRecord = (res: ApiReply<unknown>) => !!res.data && typeof res.data === 'object'
+const carriesList = (res: ApiReply<unknown>) => Array.isArray(res.data)
 
 export class Home extends Screen {
   diyData: DiyLayout = {}
@@ -90,8 +105,8 @@ export class Home extends Screen {
   /** changes with every layout fetched, so the widgets start afresh */
   layoutRound = 0
   pollTimer: ReturnType<typeof setInterval> | null = null
-  /** which classic regions have had their reply (whatever it said) */
-  loaded: Record<HomeRegion, boolean> = noneLoaded()
+  /** each classic region's reply: a region that could not be had says so and offers a retry */
+  regions: Record<HomeRegion, RegionLoad> = newRegions()
   /** changes with every reload of the classic regions, so a region that failed to draw tries again */
   regionRound = 0
   /** the mode could not be decided and nothing is drawn yet: the screen offers to try again */
@@ -99,6 +114,18 @@ export class Home extends Screen {
   /** the server has a designer layout and it is on its way */
   designerPending = false
   deciding = false
+
+  /** Which classic regions have had their reply (whatever it said): the others hold their skeleton. */
+  get loaded(): Record<HomeRegion, boolean> {
+    const out = {} as Record<HomeRegion, boolean>
+    for (const r of HOME_REGIONS) out[r] = this.regions[r].loaded || this.regions[r].state === 'failed'
+    return out
+  }
+
+  /** the regions that could not be loaded */
+  get failedRegions(): HomeRegion[] {
+    return HOME_REGIONS.filter((r) => this.regions[r].failed)
+  }
 
   /**
    * The menu grid keeps its skeleton until the display settings that decide the shop street's
@@ -152,11 +179,11 @@ export class Home extends Screen {
   get streetShown(): boolean {
     const known = this.store.showConfig.is_multiple_shopper !== undefined
     if (known ? !this.store.showMutipleShopper : this.loaded.shops) return false
-    return !this.loaded.shops || this.shopList.length > 0
+    return !this.loaded.shops || this.shopList.length > 0 || this.regions.shops.failed
   }
 
   get streetReady(): boolean {
-    return this.store.showMutipleShopper && this.loaded.shops
+    return this.store.showMutipleShopper && this.regions.shops.loaded
   }
 
   get showCity(): boolean {
@@ -316,34 +343,36 @@ export class Home extends Screen {
     early?: Promise<ApiReply<ReplyOf<'getAdByTag'>>>,
     known?: ApiReply<ReplyOf<'getAdByTag'>>,
   ): Promise<void> {
+    const round = this.regions.banner.begin()
     const res = known ?? (await (early ?? this.api.request('getAdByTag', { tag: 'mobile_index_banner' })))
+    if (!this.regions.banner.note(res, undefined, round)) return
     if (res.status === 200) this.bannerList = res.data
-    this.loaded.banner = true
   }
 
   async getCapsule(): Promise<void> {
-    const res = await this.api.request('getAdByTag', { tag: 'mobile_index_capsule' })
-    if (res.status === 200) this.capsule = res.data[0] ?? {}
-    this.loaded.capsule = true
+    const res = await this.regions.capsule.track(
+      this.api.request('getAdByTag', { tag: 'mobile_index_capsule' }),
+    )
+    if (res?.status === 200) this.capsule = res.data[0] ?? {}
   }
 
   async getNavList(early?: Promise<ApiReply<ReplyOf<'getIndexNavList'>>>): Promise<void> {
-    const res = await (early ?? this.api.request('getIndexNavList'))
-    if (res.status === 200) this.navList = res.data
-    this.loaded.nav = true
+    const res = await this.regions.nav.track(early ?? this.api.request('getIndexNavList'))
+    if (res?.status === 200) this.navList = res.data
   }
 
   async getMenu(early?: Promise<ApiReply<ReplyOf<'getMenuList'>>>): Promise<void> {
-    const res = await (early ?? this.api.request('getMenuList'))
-    this.loaded.menu = true
-    if (res.status === 200) this.menuList = res.data.menu_list
+    const res = await this.regions.menu.track(early ?? this.api.request('getMenuList'))
+    if (res?.status === 200) this.menuList = res.data.menu_list
   }
 
-  /** Taken whatever the status; a reply without a record keeps the empty cards. */
+  /** Taken whatever the status; a reply without a record keeps the cards as they are. */
   async getShowcase(early?: Promise<ApiReply<ReplyOf<'getIndexShowcase'>>>): Promise<void> {
-    const res = await (early ?? this.api.request('getIndexShowcase'))
-    this.loaded.showcase = true
-    const data = res.data
+    const res = await this.regions.showcase.track(
+      early ?? this.api.request('getIndexShowcase'),
+      carriesRecord,
+    )
+    const data = res?.data
     if (!data) return
     this.cardInfo = {
       seckill: data.seckill ?? {},
@@ -354,15 +383,13 @@ export class Home extends Screen {
   }
 
   async getRecommendShops(): Promise<void> {
-    const res = await this.api.request('getRecommendShops')
-    this.loaded.shops = true
-    if (Array.isArray(res.data)) this.shopList = res.data
+    const res = await this.regions.shops.track(this.api.request('getRecommendShops'), carriesList)
+    if (res && Array.isArray(res.data)) this.shopList = res.data
   }
 
   async getHomeInfo(early?: Promise<ApiReply<ReplyOf<'gethomeInfo'>>>): Promise<void> {
-    const res = await (early ?? this.api.request('gethomeInfo'))
-    this.loaded.homeInfo = true
-    if (res.status !== 200) return
+    const res = await this.regions.homeInfo.track(early ?? this.api.request('gethomeInfo'))
+    if (res?.status !== 200) return
     const info = res.data?.hdinfos
     if (!info) return
     const left = Number(info.end_time) - Number(info.dqtime)
@@ -370,6 +397,20 @@ export class Home extends Screen {
       hour: sessionHour(info.hdtime),
       countdown: Number.isFinite(left) ? Math.max(0, left) : undefined,
     }
+  }
+
+  /** The tap on a region that failed: that region asks again. */
+  retryRegion(region: HomeRegion): void {
+    const loaders: Record<HomeRegion, () => Promise<void>> = {
+      nav: () => this.getNavList(),
+      banner: () => this.getBanner(),
+      capsule: () => this.getCapsule(),
+      menu: () => this.getMenu(),
+      showcase: () => this.getShowcase(),
+      shops: () => this.getRecommendShops(),
+      homeInfo: () => this.getHomeInfo(),
+    }
+    void loaders[region]()
   }
 
   /** Shows list 1 (goods) or 2 (shops) from its first page. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, openScreen, reply, TEST_CONFIG, type Scripted } from '@/app/testing/harness'
+import { flushPromises, noReply, openScreen, reply, TEST_CONFIG, type Scripted } from '@/app/testing/harness'
 import { My, parseInviter } from './my'
 
 const SHOPPER = {
@@ -40,6 +40,18 @@ async function openMy(opts: Parameters<typeof openScreen>[1] = {}) {
 }
 
 describe('my tab: the head and the entries', () => {
+  test('should say the user card failed for a stored login, and fill it on a retry', async () => {
+    const t = await openMy({ server: mall({ getUserInfo: noReply() }) })
+    expect([t.screen.isLogin, t.screen.user.failed]).toEqual([false, true])
+    t.server.set('getUserInfo', reply(SHOPPER))
+    await t.screen.getUserInfo()
+    expect([t.screen.isLogin, t.screen.user.failed, t.screen.myuserinfo.user_name]).toEqual([
+      true,
+      false,
+      '沐岚小柚',
+    ])
+  })
+
   test('should fill the head, the order badges and the stored user once the user arrives', async () => {
     const t = await openMy()
     expect(t.screen.isLogin).toBe(true)

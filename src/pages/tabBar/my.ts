@@ -2,6 +2,7 @@ import type { GoodsCardRecord } from '@/app/api/replies/cards'
 import type { UserRecord } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { policyUrl } from '@/components/signIn/signIn'
@@ -150,6 +151,8 @@ export class My extends Screen {
   /** the hot goods below the tools; the page counter lives in the list */
   goods = new PagedList<GoodsCardRecord>({ fetch: (page) => this.api.request('getGoodsList', { page }) })
   share = new SharePanel(this)
+  /** the user card's record: one that did not come says so, with a retry */
+  user = new RegionLoad()
   private shownBefore = false
 
   /** the login's token, as the session has it: one the mall refused is gone at once */
@@ -279,8 +282,8 @@ export class My extends Screen {
   }
 
   async getUserInfo(): Promise<void> {
-    const res = await this.api.request('getUserInfo')
-    if (res.status !== 200) {
+    const res = await this.user.track(this.api.request('getUserInfo'))
+    if (res?.status !== 200) {
       if (!this.session.signedIn) this.signedOut()
       return
     }

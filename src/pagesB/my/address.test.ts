@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply } from '@/app/testing/harness'
+import { noReply, openScreen, reply } from '@/app/testing/harness'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { address } from '@/components/order/testing'
 import { AddressList } from './address'
@@ -18,6 +18,21 @@ const input = (extra: Partial<AddressInput> = {}): AddressInput => ({
 })
 
 describe('addresses', () => {
+  test('should say the list failed rather than that there is no address, and keep a list it had', async () => {
+    const t = openScreen(AddressList, { storage: { token: 'tok' }, server: { getAddressList: noReply() } })
+    await t.flush()
+    expect([t.screen.addresses.failed, t.kit.ui.toasts]).toEqual([true, []])
+    t.server.set('getAddressList', reply([address]))
+    await t.screen.load()
+    t.server.set('getAddressList', noReply())
+    await t.screen.load()
+    expect([t.screen.addresses.failed, t.screen.list.length, t.kit.ui.toasts]).toEqual([
+      false,
+      1,
+      ['网络不给力，请稍后再试'],
+    ])
+  })
+
   test('should hand the picked address to the order and go back', async () => {
     const t = openScreen(AddressList, {
       query: { choose: '1' },

@@ -1,4 +1,5 @@
 import type { AddressRecord } from '@/app/api/replies/purchase'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { buildUrl } from '@/kit/routes'
@@ -7,7 +8,8 @@ import { buildUrl } from '@/kit/routes'
 export class AddressList extends Screen {
   list: AddressRecord[] = []
   choose = false
-  loaded = false
+  /** the list's reply: until one came the screen says why, never that there is none */
+  addresses = new RegionLoad()
 
   /** nobody is signed in (or the mall refused the login): the screen offers the login instead */
   get needLogin(): boolean {
@@ -28,9 +30,11 @@ export class AddressList extends Screen {
   }
 
   async load(): Promise<void> {
-    const res = await this.api.request('getAddressList')
-    this.loaded = true
-    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
+    const shown = this.addresses.loaded
+    const res = await this.addresses.track(this.api.request('getAddressList'))
+    if (!res) return
+    // a list on show stays, and a toast says it could not be read again
+    if (res.outcome !== 'ok') return shown ? this.ui.toast(res.mess) : undefined
     this.list = res.data
   }
 

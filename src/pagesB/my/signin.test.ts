@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted, type ScriptedReply } from '@/app/testing/harness'
 import { SignRecords } from './record'
 import { dayKey, Signin } from './signin'
 
@@ -65,6 +65,35 @@ describe('sign-in', () => {
     await t.screen.claim(today)
     expect(t.server.callsOf('claimSignReward')).toHaveLength(calls)
     expect(t.kit.ui.toasts).toEqual(toasts)
+  })
+
+  test('should claim nothing about today when the record did not come, and still sign in', async () => {
+    const t = openScreen(Signin, {
+      server: {
+        getSignInfo: noReply(),
+        signInToday: reply(info({ today: true, continuous: 4, total: 13 }), 200, '签到成功，获得5积分'),
+      },
+    })
+    await t.flush()
+    expect([t.screen.record.failed, t.screen.statusText, t.kit.ui.toasts]).toEqual([true, '', []])
+    await t.screen.signToday()
+    expect([t.screen.loaded, t.screen.statusText, t.screen.summary]).toEqual([
+      true,
+      '今日已签到',
+      '已连续签到4天，总签到13天',
+    ])
+  })
+
+  test('should read the record again when signing in is refused before it came', async () => {
+    let answer: ScriptedReply = noReply()
+    const t = openScreen(Signin, {
+      server: { getSignInfo: () => answer, signInToday: reply(null, 400, '今日已签到') },
+    })
+    await t.flush()
+    answer = reply(info({ today: true }))
+    await t.screen.signToday()
+    await t.flush()
+    expect([t.kit.ui.toasts, t.screen.statusText]).toEqual([['今日已签到'], '今日已签到'])
   })
 
   test("should load the month the calendar turns to, and sign in from today's cell", async () => {

@@ -1,4 +1,5 @@
 import type { SignInfo } from '@/app/api/replies/personal'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 
 export interface CalendarMark {
@@ -20,10 +21,17 @@ export class Signin extends Screen {
   info: { selected: CalendarMark[] } = { selected: [] }
   /** the month the calendar shows, YYYY-MM; '' for the current one */
   month = ''
-  loaded = false
+  /** the sign-in record: today's state, the streak, the calendar's days and the rewards */
+  record = new RegionLoad()
   busy = false
 
+  get loaded(): boolean {
+    return this.record.loaded
+  }
+
+  /** Today's state, only once it is known: a record that did not come claims nothing. */
   get statusText(): string {
+    if (!this.loaded) return ''
     return this.t(this.signInfo.today ? '今日已签到' : '今日未签到')
   }
 
@@ -42,26 +50,31 @@ export class Signin extends Screen {
   }
 
   apply(data: SignInfo): void {
+    this.record.take()
     this.signInfo = data
     this.month = data.month ?? this.month
     this.info = { selected: data.selected.map((date) => ({ date, info: this.t('已签') })) }
     this.showCalendar = true
-    this.loaded = true
   }
 
   async getSignInfo(month = this.month): Promise<void> {
-    const res = await this.api.request('getSignInfo', month ? { month } : {})
+    const shown = this.loaded
+    const res = await this.record.track(this.api.request('getSignInfo', month ? { month } : {}))
+    if (!res) return
     if (res.status === 200) this.apply(res.data)
-    else this.ui.toast(res.mess)
+    // before the first record the screen itself says it failed; later a month that did not come does
+    else if (shown) this.ui.toast(res.mess)
   }
 
+  /** Signing in needs no record first: the mall answers for a day already signed. */
   async signToday(): Promise<void> {
-    if (this.signInfo.today || this.busy || !this.loaded) return
+    if (this.signInfo.today || this.busy || this.record.waiting) return
     this.busy = true
     this.ui.showLoading()
     const res = await this.api.request('signInToday', this.month ? { month: this.month } : {})
     this.busy = false
     if (res.status === 200) this.apply(res.data)
+    else if (!this.loaded) void this.getSignInfo()
     this.ui.toast(res.mess)
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
 import { Account } from './account'
 
 const a = (id: number) => ({ id, nickname: `客服${id}`, mobile: `137****000${id}` })
@@ -14,6 +14,15 @@ function open(deleteCustomerService: Scripted = reply([a(1), a(3)], 200, '已停
 }
 
 describe('sub-accounts', () => {
+  test('should say the list failed rather than that there are no sub-accounts', async () => {
+    const t = openScreen(Account, { server: { customerServiceList: noReply() } })
+    await t.flush()
+    expect([t.screen.list.failed, t.screen.items]).toEqual([true, []])
+    t.server.set('customerServiceList', reply([a(1)]))
+    await t.screen.customerServiceList()
+    expect([t.screen.list.failed, t.screen.tit]).toEqual([false, '已绑定子账号 1'])
+  })
+
   test('should list on load and on every show, newest first, keeping the reply order in items', async () => {
     const t = open()
     await t.flush()

@@ -1,4 +1,5 @@
 import type { SubAccount } from '@/app/api/replies/merchant'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { DEL_SRC } from './components/delIcon'
 
@@ -12,11 +13,14 @@ export class Account extends Screen {
   items: SubAccount[] = []
   options = [{ text: this.t('停用') }]
   delSrc = DEL_SRC
-  loaded = false
+  /** the list's reply; only the newest request may set the list (load and show both ask) */
+  list = new RegionLoad()
   /** the sub-account being switched off, so a second tap does not ask again */
   stopping: number | string | null = null
-  /** only the newest list request may set the list (load and show both ask) */
-  listRound = 0
+
+  get loaded(): boolean {
+    return this.list.loaded
+  }
 
   /** newest first: the mall lists them in binding order */
   get reverseItem(): SubAccount[] {
@@ -33,11 +37,8 @@ export class Account extends Screen {
   }
 
   async customerServiceList() {
-    const round = ++this.listRound
-    const res = await this.api.request('customerServiceList')
-    if (round !== this.listRound) return
-    this.loaded = true
-    if (res.outcome === 'ok') this.setItems(res.data)
+    const res = await this.list.track(this.api.request('customerServiceList'))
+    if (res?.outcome === 'ok') this.setItems(res.data)
   }
 
   setItems(items: SubAccount[]) {
@@ -67,7 +68,7 @@ export class Account extends Screen {
       return
     }
     this.ui.showLoading()
-    this.listRound += 1
+    this.list.take()
     this.setItems(res.data)
     this.later(() => {
       this.ui.hideLoading()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
 import { OrderDetails } from './orderDetails'
 
 const order = { order_num: 'MX20251201000007', status_text: '订单失败', goods: [], imgs: [] }
@@ -48,5 +48,15 @@ describe('merchant order details', () => {
     await t.flush()
     expect(t.screen.orderInfo).toEqual({})
     expect(t.screen.refusal).toBe('订单不存在')
+    expect(t.screen.loadRetry).toBe(false)
+  })
+
+  test('should offer the order again after no reply, and show it then', async () => {
+    const t = open(noReply())
+    await t.flush()
+    expect([t.screen.loadRetry, t.screen.refusal]).toEqual([true, '网络不给力，请稍后再试'])
+    t.server.set('getRoleOrderInfo', reply(order))
+    await t.screen.getRoleOrderInfo()
+    expect([t.screen.loadRetry, t.screen.orderInfo.order_num]).toEqual([false, order.order_num])
   })
 })

@@ -1,4 +1,5 @@
 import type { ShopOrder } from '@/app/api/replies/merchant'
+import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 
 /** How long the indicator stays after the order arrives, while the drawing settles. */
@@ -12,6 +13,8 @@ export class OrderDetails extends Screen {
   valueStatus = 0
   /** why the order could not be shown, once the mall refused it */
   refusal = ''
+  /** the order could not be had for now (no reply, a busy mall): a retry may bring it */
+  loadRetry = false
   loaded = false
 
   onLoad(query: { order_num?: string }) {
@@ -21,6 +24,8 @@ export class OrderDetails extends Screen {
   }
 
   async getRoleOrderInfo() {
+    this.loadRetry = false
+    this.loaded = false
     const res = await this.api.request('getRoleOrderInfo', { order_num: this.order_num })
     this.loaded = true
     if (res.outcome === 'ok') {
@@ -29,6 +34,7 @@ export class OrderDetails extends Screen {
       this.later(() => this.ui.hideLoading(), DETAILS_SETTLE_MS)
     } else {
       this.refusal = res.mess
+      this.loadRetry = worthRetrying(res)
     }
   }
 

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply, TEST_CONFIG, type Scripted } from '@/app/testing/harness'
+import {
+  noReply,
+  openScreen,
+  reply,
+  TEST_CONFIG,
+  type Scripted,
+  type ScriptedReply,
+} from '@/app/testing/harness'
 import { isNewerVersion, Setting } from './setting'
 
 const USER = { id: 7, user_name: '沐岚小柚', headimgurl: '/a.png', phone: '138****8000' }
@@ -63,6 +70,25 @@ describe('settings', () => {
     await t.screen.cancelAccount()
     expect(t.kit.ui.confirms).toEqual([])
     expect(t.server.callsOf('cancelAccount')).toEqual([])
+  })
+
+  test('should say the user card failed, and fetch the user first when 账号注销 is tapped then', async () => {
+    let answer: ScriptedReply = noReply()
+    const t = open({ getUserInfo: () => answer }, [true])
+    await t.flush()
+    expect([t.screen.user.failed, t.screen.user.message, t.screen.userPending]).toEqual([
+      true,
+      '网络不给力，请稍后再试',
+      false,
+    ])
+    // still failing: the tap says why and asks nothing more
+    await t.screen.cancelAccount()
+    expect(t.kit.ui.toasts).toEqual(['网络不给力，请稍后再试'])
+    expect(t.server.callsOf('cancelAccount')).toEqual([])
+    answer = reply(USER)
+    t.server.set('cancelAccount', reply(null, 200, '账号已注销'))
+    await t.screen.cancelAccount()
+    expect(t.server.callsOf('cancelAccount')).toEqual([{ id: 7 }])
   })
 
   test("should show the user passed by the my tab until the server's record arrives", async () => {

@@ -1,5 +1,6 @@
 import type { UserRecord } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { openRoute } from '@/components/base/openRoute'
 import { policyUrl } from '@/components/signIn/signIn'
@@ -53,9 +54,18 @@ export class Setting extends Screen {
   userInfo: Partial<UserRecord> = {}
   appVersion = ''
   currentSize = 0
-  /** the server's user record has arrived: account actions need its id */
-  userLoaded = false
+  /** the user card's record from the server: account actions need its id */
+  user = new RegionLoad()
   leaving = false
+
+  get userLoaded(): boolean {
+    return this.user.loaded
+  }
+
+  /** The user's record is on its way and none came yet: account actions wait for it. */
+  get userPending(): boolean {
+    return !this.user.loaded && this.user.busy
+  }
 
   onLoad(query: { userInfo?: string } = {}) {
     this.userInfo = passedUser(query.userInfo)
@@ -73,11 +83,11 @@ export class Setting extends Screen {
     this.currentSize = Number((kb / 1024).toFixed(2))
   }
 
-  async getUserInfo(): Promise<void> {
-    const res = await this.api.request('getUserInfo')
-    if (res.status !== 200) return
-    this.userInfo = res.data
-    this.userLoaded = true
+  /** Gives whether the server's record is in hand. */
+  async getUserInfo(): Promise<boolean> {
+    const res = await this.user.track(this.api.request('getUserInfo'))
+    if (res?.status === 200) this.userInfo = res.data
+    return this.user.loaded
   }
 
   // entries
@@ -125,7 +135,9 @@ export class Setting extends Screen {
   }
 
   async cancelAccount(): Promise<void> {
-    if (!this.userLoaded || this.leaving) return
+    if (this.userPending || this.leaving) return
+    // the record did not come: ask for it again, and say why when it still does not
+    if (!this.user.loaded && !(await this.getUserInfo())) return this.ui.toast(this.user.message)
     const { confirm } = await this.ui.confirm({ content: this.t('确认注销账户吗') + '?' })
     if (!confirm) return
     this.ui.showLoading()

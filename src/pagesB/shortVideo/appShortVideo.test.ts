@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { VIDEO_PATHS } from '@/app/api/operations'
-import { openScreen, reply, TEST_CONFIG, type Scripted } from '@/app/testing/harness'
+import { openScreen, reply, TEST_CONFIG, type Scripted, type ScriptedReply } from '@/app/testing/harness'
 import type { MemoryDevice } from '@/kit/testing/memory'
 import { AppShortVideo, insertComment, longTime, shortTime, type VideoComment } from './appShortVideo'
 
@@ -88,6 +88,23 @@ describe('short-video feed: start and switching', () => {
     vi.advanceTimersByTime(3000)
     expect(t.screen.k).toBe(0)
     expect(t.log.filter((l) => !l.endsWith(' 0'))).toEqual([])
+  })
+
+  test('should say the feed failed rather than that there are no videos, and ask for the same one again', async () => {
+    let answer: ScriptedReply = { status: 503, mess: '系统繁忙，请稍后再试' }
+    const t = await feed({ server: { [at('getPlayVideoList')]: () => answer } })
+    expect([t.screen.feed.failed, t.screen.feed.message, t.screen.dataList]).toEqual([
+      true,
+      '系统繁忙，请稍后再试',
+      [],
+    ])
+    answer = reply({ video_list: videos(2) })
+    await t.screen.getVideoList()
+    expect(t.server.callsOf(at('getPlayVideoList'))).toEqual([
+      { page: 1, video_id: '1' },
+      { page: 1, video_id: '1' },
+    ])
+    expect([t.screen.feed.failed, t.screen.dataList.length]).toEqual([false, 2])
   })
 
   test.each([

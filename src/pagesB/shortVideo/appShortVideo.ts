@@ -3,6 +3,7 @@ import type { ApiReply } from '@/app/api/client'
 import { VIDEO_PATHS } from '@/app/api/operations'
 import { videoReplies, type FeedVideo, type VideoComment } from '@/app/api/replies/discover'
 import type { ShapeType } from '@/app/api/shapes'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { buildUrl } from '@/kit/routes'
@@ -110,6 +111,9 @@ export class AppShortVideo extends Screen {
   shareLink = ''
   /** the share sheet's fields and operations */
   share = new SharePanel(this)
+  /** the feed's first reply, and the video it was opened on (a retry asks for the same) */
+  feed = new RegionLoad()
+  openedOn = ''
 
   /** the video elements by item `_id`, handed over by the view */
   readonly players = markRaw(new Map<string, VideoControl>())
@@ -270,9 +274,10 @@ export class AppShortVideo extends Screen {
     return reply as ApiReply<ShapeType<(typeof videoReplies)[K]>>
   }
 
-  async getVideoList(id: string): Promise<void> {
-    const res = await this.videoRequest('getPlayVideoList', { page: 1, video_id: id })
-    const list = res.status === 200 ? res.data?.video_list : undefined
+  async getVideoList(id = this.openedOn): Promise<void> {
+    this.openedOn = id
+    const res = await this.feed.track(this.videoRequest('getPlayVideoList', { page: 1, video_id: id }))
+    const list = res?.status === 200 ? res.data?.video_list : undefined
     if (list) this.start(list)
   }
 

@@ -85,11 +85,12 @@ describe('category goods: loading and paging', () => {
     expect(t.screen.loadingStatus).toBe(0)
   })
 
-  test('should show the empty state and say why when the first page is refused', async () => {
+  test('should say why, and not claim there are no goods, when the first page is refused', async () => {
     const t = open({ getCategoryGoodsList: reply(null, 404, '分类不存在') })
     await t.flush()
     expect(t.kit.ui.toasts).toEqual(['分类不存在'])
-    expect(t.screen.isshow).toBe(true)
+    // the footer offers the page again instead of the empty state
+    expect([t.screen.isshow, t.screen.goods.state]).toEqual([false, 'refused'])
   })
 })
 

@@ -22,10 +22,10 @@ export class CategoryGoods extends GoodsListing {
     return CATEGORY_KIND
   }
 
-  /** The empty state: shown once the list has settled with no goods. */
+  /** The empty state: shown once the list has ended with no goods (a failed page says so below). */
   get isshow(): boolean {
     const state = this.goods.state
-    return this.goods.empty && state !== 'idle' && state !== 'loading'
+    return this.goods.empty && state === 'end'
   }
 
   baseFields(): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { openScreen, reply, type Scripted } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type Scripted } from '@/app/testing/harness'
 import { GoodsDetails, groupHeader, shortName } from './goodsDetails'
 
 vi.mock('./components/poster', () => ({ drawPoster: vi.fn(async () => 'data:image/png;base64,POSTER') }))
@@ -73,6 +73,34 @@ function open(getGoodsInfo: Scripted, server: Record<string, Scripted> = {}) {
 }
 
 afterEach(() => vi.useRealTimers())
+
+describe('goods details that did not come', () => {
+  test.each<[string, Scripted, boolean]>([
+    ['no reply', noReply(), true],
+    ['a busy mall', reply(null, 503, '系统繁忙，请稍后再试'), true],
+    ['goods that are gone', reply(null, 404, '商品不存在'), false],
+  ])('should offer to load again after %s: %s', async (_label, answer, retry) => {
+    const t = open(answer)
+    await t.flush()
+    expect([t.screen.loadError !== '', t.screen.loadRetry, t.screen.skeleton]).toEqual([true, retry, 'hide'])
+    t.server.set('getGoodsInfo', reply(info()))
+    await t.screen.load()
+    expect([t.screen.loadError, t.screen.datainfo?.goodsinfo.id]).toEqual(['', 12])
+  })
+
+  test('should claim no number of comments and no "none" when the comments did not come', async () => {
+    const t = open(reply(info()), { getGoodsCommentList: noReply() })
+    await t.flush()
+    expect([t.screen.comments.failed, t.screen.commentTotal, t.screen.GoodsCommentList]).toEqual([
+      true,
+      0,
+      [],
+    ])
+    t.server.set('getGoodsCommentList', comments)
+    await t.screen.loadComments()
+    expect([t.screen.comments.failed, t.screen.commentTotal]).toEqual([false, 8])
+  })
+})
 
 describe('goods details by activity kind', () => {
   test.each([

@@ -1,5 +1,6 @@
 import type { ReplyOf } from '@/app/api/replies'
 import type { ActivityRecord, GoodsCommentRecord, OpenGroupRecord } from '@/app/api/replies/purchase'
+import { RegionLoad, worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { INVITE_TEXT, JOIN_TEXT, PurchasePanel } from '@/components/purchase/PurchasePanel'
@@ -50,10 +51,14 @@ export class GoodsDetails extends Screen {
   specs: { title: string }[] = []
   commentTotal = 0
   GoodsCommentList: GoodsCommentRecord[] = []
+  /** the first comments: until they came the card claims no number and no "none" */
+  comments = new RegionLoad()
   goodsId = ''
   skeleton: 'show' | 'hide' = 'show'
   /** the details could not be had: the screen says so instead of staying covered */
   loadError = ''
+  /** the goods could not be had for now (no reply, a busy mall): a retry may bring them */
+  loadRetry = false
   headTablist: HeadTab[] = [
     { name: '商品', selector: '#goods-main' },
     { name: '评价', selector: '#goods-comment' },
@@ -167,11 +172,18 @@ export class GoodsDetails extends Screen {
 
   async onLoad(query: { id?: string }) {
     this.goodsId = query.id ?? ''
+    await this.load()
+  }
+
+  async load(): Promise<void> {
+    this.loadError = ''
+    this.skeleton = 'show'
     this.ui.showLoading()
     const res = await this.api.request('getGoodsInfo', { goods_id: this.goodsId })
     if (res.outcome !== 'ok') {
       this.skeleton = 'hide'
       this.loadError = res.mess || this.t('加载失败')
+      this.loadRetry = worthRetrying(res)
       return
     }
     const data = res.data
@@ -227,8 +239,10 @@ export class GoodsDetails extends Screen {
   }
 
   async loadComments(): Promise<void> {
-    const res = await this.api.request('getGoodsCommentList', { goods_id: this.goodsId, page: 1, size: 3 })
-    if (res.outcome !== 'ok') return
+    const res = await this.comments.track(
+      this.api.request('getGoodsCommentList', { goods_id: this.goodsId, page: 1, size: 3 }),
+    )
+    if (res?.outcome !== 'ok') return
     this.commentTotal = res.data.total
     this.GoodsCommentList = res.data.data
   }

@@ -1,6 +1,7 @@
 import type { PointsGoods } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { buildUrl } from '@/kit/routes'
 
@@ -11,6 +12,8 @@ export const pageCount = (data: unknown): number | undefined =>
 export class IntegralIndex extends Screen {
   /** null until known, or for a visitor */
   integral: number | null = null
+  /** the user's points figure */
+  points = new RegionLoad()
   goods = new PagedList<PointsGoods>({
     fetch: (page) => this.api.request('getIntegralGoods', { page }),
     pageSize: 10,
@@ -38,8 +41,8 @@ export class IntegralIndex extends Screen {
   }
 
   async getPoints(): Promise<void> {
-    const res = await this.api.request('getUserInfo')
-    if (res.status === 200) this.integral = Number(res.data.integral) || 0
+    const res = await this.points.track(this.api.request('getUserInfo'))
+    if (res?.status === 200) this.integral = Number(res.data.integral) || 0
   }
 
   open(url: string): void {

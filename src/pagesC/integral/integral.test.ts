@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply } from '@/app/testing/harness'
+import { noReply, openScreen, reply, type ScriptedReply } from '@/app/testing/harness'
 import { IntegralIndex } from './index'
 import { IntegralRecords } from './recordList'
 
@@ -13,6 +13,20 @@ const goods = (n: number) =>
   }))
 
 describe('points mall', () => {
+  test("should say the user's points failed rather than show a figure, and read them on a retry", async () => {
+    let answer: ScriptedReply = noReply()
+    const t = openScreen(IntegralIndex, {
+      storage: { token: 'tok' },
+      server: { getIntegralGoods: reply({ data: goods(3), last_page: 1 }), getUserInfo: () => answer },
+    })
+    await t.flush()
+    expect([t.screen.integral, t.screen.points.failed]).toEqual([null, true])
+    answer = reply({ id: 7, user_name: 'a', headimgurl: '', integral: 0 })
+    await t.screen.getPoints()
+    // a zero the mall did say is shown
+    expect([t.screen.integral, t.screen.points.failed]).toEqual([0, false])
+  })
+
   test('should list the points goods for everyone and the points for a signed-in user', async () => {
     const visitor = openScreen(IntegralIndex, {
       server: { getIntegralGoods: reply({ data: goods(3), last_page: 1 }) },

@@ -1,5 +1,6 @@
 import type { AddressRecord, ConfirmShopRecord } from '@/app/api/replies/purchase'
 import { isRecord } from '@/app/api/shapes'
+import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { Payment } from '@/components/pay/payment'
@@ -23,6 +24,8 @@ export class ConfirmOrder extends Screen {
   remark = ''
   pageShow = false
   loadError = ''
+  /** the confirmation could not be had for now (no reply, a busy mall): a retry may bring it */
+  loadRetry = false
   submitting = false
   /** set once the orders are placed; a later tap pays them instead of placing more */
   payId: number | string = ''
@@ -72,10 +75,12 @@ export class ConfirmOrder extends Screen {
   }
 
   async load(): Promise<void> {
+    this.loadError = ''
     this.ui.showLoading()
     const res = await this.api.request('getConfirmOrder', { pur_id: this.pur_id })
     if (res.outcome !== 'ok') {
-      this.loadError = res.mess
+      this.loadError = res.mess || this.t('加载失败')
+      this.loadRetry = worthRetrying(res)
       return
     }
     this.address = res.data.address

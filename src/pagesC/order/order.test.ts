@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply } from '@/app/testing/harness'
+import { noReply, openScreen, reply } from '@/app/testing/harness'
 import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { address } from '@/components/order/testing'
 import { AllOrder } from './allOrder'
 import { ConfirmOrder } from './confirmOrder'
+import { OrderDetails } from './orderDetails'
 import { actionsOf } from './orderActions'
 
 const shop = (
@@ -53,6 +54,20 @@ function confirm(extra: Record<string, unknown> = {}) {
 }
 
 describe('order confirmation', () => {
+  test('should offer to load the confirmation again when it got no reply', async () => {
+    const t = openScreen(ConfirmOrder, {
+      query: { pur_id: '41' },
+      storage: { token: 'tok' },
+      server: { getConfirmOrder: noReply() },
+    })
+    await t.flush()
+    expect([t.screen.loadError, t.screen.loadRetry, t.screen.pageShow]).toEqual([
+      '网络不给力，请稍后再试',
+      true,
+      false,
+    ])
+  })
+
   test('should show the total with a coupon never taking off more than the goods cost', async () => {
     const t = confirm()
     await t.flush()
@@ -195,5 +210,27 @@ describe('order list', () => {
     await t.flush()
     expect(t.screen.needLogin).toBe(false)
     expect(t.server.callsOf('getOrderList')).toHaveLength(1)
+  })
+})
+
+describe('order details', () => {
+  test('should offer the order again after no reply, and keep it on show when a later read fails', async () => {
+    const t = openScreen(OrderDetails, {
+      query: { id: '3' },
+      storage: { token: 'tok' },
+      server: { getOrderInfo: noReply() },
+    })
+    await t.flush()
+    expect([t.screen.loadError, t.screen.loadRetry]).toEqual(['网络不给力，请稍后再试', true])
+    t.server.set('getOrderInfo', reply(card(3, 2)))
+    await t.screen.load()
+    expect([t.screen.loadError, t.screen.order?.id]).toEqual(['', 3])
+    t.server.set('getOrderInfo', reply(null, 503, '系统繁忙，请稍后再试'))
+    await t.screen.load()
+    expect([t.screen.loadError, t.screen.order?.id, t.kit.ui.toasts]).toEqual([
+      '',
+      3,
+      ['系统繁忙，请稍后再试'],
+    ])
   })
 })

@@ -1,4 +1,5 @@
 import type { OrderDetailRecord } from '@/app/api/replies/purchase'
+import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { Payment } from '@/components/pay/payment'
 import { actionsOf, runAction, type OrderAction } from './orderActions'
@@ -8,6 +9,8 @@ export class OrderDetails extends Screen {
   id = ''
   order: OrderDetailRecord | null = null
   loadError = ''
+  /** the order could not be had for now (no reply, a busy mall): a retry may bring it */
+  loadRetry = false
   payment = new Payment(this)
 
   get actions(): OrderAction[] {
@@ -23,9 +26,13 @@ export class OrderDetails extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('getOrderInfo', { id: this.id })
     if (res.outcome !== 'ok') {
-      this.loadError = res.mess
+      // an order on show stays, and a toast says it could not be read again
+      if (this.order) return this.ui.toast(res.mess)
+      this.loadError = res.mess || this.t('加载失败')
+      this.loadRetry = worthRetrying(res)
       return
     }
+    this.loadError = ''
     this.order = res.data
   }
 

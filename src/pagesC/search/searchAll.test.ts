@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openScreen, reply } from '@/app/testing/harness'
+import { httpError, openScreen, reply } from '@/app/testing/harness'
 import { SearchAll } from './searchAll'
 
 const open = (storage?: Record<string, unknown>) =>
@@ -9,6 +9,15 @@ const open = (storage?: Record<string, unknown>) =>
   })
 
 describe('search screen', () => {
+  test('should say the hot words failed rather than that there are none, and ask again on a retry', async () => {
+    const t = openScreen(SearchAll, { server: { getHotKeywords: httpError() } })
+    await t.flush()
+    expect([t.screen.hotLoaded, t.screen.hot.failed, t.screen.hotWords]).toEqual([true, true, []])
+    t.server.set('getHotKeywords', reply([{ keyword: '龙井' }]))
+    await t.screen.getHotWords()
+    expect([t.screen.hot.failed, t.screen.hotWords]).toEqual([false, ['龙井']])
+  })
+
   test('should show the history newest first and the hot words of the mall', async () => {
     const t = open({ searchList: JSON.stringify(['茶', '咖啡']) })
     await t.flush()

@@ -1,3 +1,4 @@
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { addGoodsKeyword, readJsonList } from '@/app/storageKeys'
 import { buildUrl } from '@/kit/routes'
@@ -11,7 +12,12 @@ export class SearchAll extends Screen {
   /** "searchList", oldest first */
   history: string[] = []
   hotWords: string[] = []
-  hotLoaded = false
+  hot = new RegionLoad()
+
+  /** the hot words' reply is in, whatever it said */
+  get hotLoaded(): boolean {
+    return !this.hot.waiting
+  }
 
   /** The most recent first, as a shopper reads a history. */
   get shownHistory(): string[] {
@@ -28,13 +34,12 @@ export class SearchAll extends Screen {
   }
 
   async getHotWords(): Promise<void> {
-    const res = await this.api.request('getHotKeywords')
-    if (res.status === 200)
+    const res = await this.hot.track(this.api.request('getHotKeywords'))
+    if (res?.status === 200)
       this.hotWords = res.data
         .map((w) => w.keyword.trim())
         .filter(Boolean)
         .slice(0, HOT_WORDS_SHOWN)
-    this.hotLoaded = true
   }
 
   setKeyword(value: string) {

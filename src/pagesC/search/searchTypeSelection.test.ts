@@ -45,7 +45,8 @@ describe('search results', () => {
     const t = open(tea, { getsearchgoods: reply(null, 500, '系统繁忙') })
     await t.flush()
     expect(t.kit.ui.toasts).toEqual(['系统繁忙'])
-    expect([t.screen.pageShow, t.screen.isshow, t.screen.goods.state]).toEqual([true, true, 'refused'])
+    // drawn with the footer's retry, not with an empty state it did not read
+    expect([t.screen.pageShow, t.screen.isshow, t.screen.goods.state]).toEqual([true, false, 'refused'])
   })
 
   test('should end the list on a 300 whatever asked for it, without a toast', async () => {

@@ -50,10 +50,10 @@ export class SearchTypeSelection extends GoodsListing {
     return this.searchData.keyword_name.trim()
   }
 
-  /** Settled with no goods: the empty state instead of a blank screen. */
+  /** Ended with no goods: the empty state (a failed page says so below instead). */
   get isshow(): boolean {
     const state = this.goods.state
-    return this.pageShow && this.goods.empty && state !== 'idle' && state !== 'loading'
+    return this.pageShow && this.goods.empty && state === 'end'
   }
 
   baseFields(): Record<string, unknown> {

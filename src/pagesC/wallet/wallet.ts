@@ -1,3 +1,4 @@
+import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 
 export interface WalletEntry {
@@ -23,7 +24,12 @@ export class Wallet extends Screen {
   money = ''
   frozenMoney = ''
   integral = 0
-  loaded = false
+  /** the balance, the frozen money and the points */
+  account = new RegionLoad()
+
+  get loaded(): boolean {
+    return this.account.loaded
+  }
 
   onShow() {
     // back from a recharge or a withdrawal the balance has moved
@@ -31,12 +37,14 @@ export class Wallet extends Screen {
   }
 
   async getWalletInfo(): Promise<void> {
-    const res = await this.api.request('getWalletInfo')
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    const shown = this.loaded
+    const res = await this.account.track(this.api.request('getWalletInfo'))
+    if (!res) return
+    // the figures on show stay, and a toast says the new ones did not come; before any the card says so
+    if (res.status !== 200) return shown ? this.ui.toast(res.mess) : undefined
     this.money = String(res.data.money)
     this.frozenMoney = String(res.data.frozen_money ?? '')
     this.integral = res.data.integral ?? 0
-    this.loaded = true
   }
 
   open(url: string): void {
