@@ -53,7 +53,7 @@ async function runChild(): Promise<void> {
   const send = answerParent<KeptStats>(mall, () => {
     const state = accountState(mall.db)
     return {
-      tokens: mall.db.tokens.size,
+      tokens: mall.db.tokens.count(),
       kept: {
         usedMpCodes: state.usedMpCodes.size,
         sessions: state.sessions.size,

@@ -12,8 +12,12 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-const userId = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!.id
-const cartTotal = (id: number) => mall.db.carts.filter((c) => c.user_id === id).reduce((s, c) => s + c.num, 0)
+const userId = (mobile: string) => mall.db.users.all().find((u) => u.mobile === mobile)!.id
+const cartTotal = (id: number) =>
+  mall.db.carts
+    .all()
+    .filter((c) => c.user_id === id)
+    .reduce((s, c) => s + c.num, 0)
 
 describe('request signature', () => {
   const path = OPERATIONS.getShowConfig
@@ -84,7 +88,7 @@ describe('login token', () => {
   })
 
   test('should credit share points on each share', async () => {
-    const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.service.mobile)!
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.service.mobile)!
     const token = issueToken(mall.db, user.id)
     const before = user.integral
     const first = await callJson<{ integral: number }>(mall.url, OPERATIONS.getIntegralByShare, {}, { token })
@@ -97,11 +101,11 @@ describe('login token', () => {
     const step = first.data.integral - before
     expect(step).toBeGreaterThan(0)
     expect(second.data.integral).toBe(before + 2 * step)
-    expect(user.integral).toBe(second.data.integral)
+    expect(mall.db.users.get(user.id)!.integral).toBe(second.data.integral)
   })
 
   test('should award share points five times a day, then say so and add nothing', async () => {
-    const user = mall.db.users[4]
+    const user = mall.db.users.all()[4]
     const token = issueToken(mall.db, user.id)
     const share = () => callJson<{ integral: number }>(mall.url, OPERATIONS.getIntegralByShare, {}, { token })
     const before = user.integral
@@ -115,7 +119,9 @@ describe('login token', () => {
       mess: '今日分享积分已领完，明天再来吧',
       data: { integral: before + 5 * step },
     })
-    expect(mall.db.points.filter((p) => p.user_id === user.id && p.reason === '分享奖励')).toHaveLength(5)
+    expect(mall.db.points.all().filter((p) => p.user_id === user.id && p.reason === '分享奖励')).toHaveLength(
+      5,
+    )
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(Date.now() + 24 * 3600_000)
@@ -161,7 +167,7 @@ describe('login token', () => {
   })
 
   test('should keep the reported device token and refuse an empty one', async () => {
-    const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
     const token = issueToken(mall.db, user.id)
     expect(
       await callJson(mall.url, OPERATIONS.reportDevice, { devicetoken: 'dev-42' }, { token }),
@@ -169,11 +175,11 @@ describe('login token', () => {
       status: 200,
       data: null,
     })
-    expect(user.deviceToken).toBe('dev-42')
+    expect(mall.db.users.get(user.id)!.deviceToken).toBe('dev-42')
     expect((await callJson(mall.url, OPERATIONS.reportDevice, { devicetoken: '' }, { token })).status).toBe(
       400,
     )
-    expect(user.deviceToken).toBe('dev-42')
+    expect(mall.db.users.get(user.id)!.deviceToken).toBe('dev-42')
   })
 })
 

@@ -1,5 +1,5 @@
 import { startMall } from './app'
-import { isQuiet, parseFaults } from './faults'
+import { isQuiet, parseFaults } from './http/faults'
 import { readEnv } from './settings'
 
 const env = readEnv()

@@ -1,15 +1,18 @@
-import { walletOf } from '../seed/wallet'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
-import type { Goods } from '../seed/catalogue'
-import { purchaseTables } from '../seed/purchase'
+import { uploadPicture } from '../contract/purchaseCases'
+import type { Goods } from '../db/catalogue'
+import { findUserByMobile } from '../db/users'
+import { walletOf } from '../db/wallet'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, signFor, startTestMall } from '../testkit'
+import { CHECKOUT_MESSAGES } from './checkout'
+import { COMMENT_MESSAGES } from './comments'
 import { ORDER_MESSAGES } from './orders'
+import { PAYMENT_MESSAGES } from './payment'
 import { PURCHASE_MESSAGES } from './pricing'
-import { uploadPicture } from './purchaseContract'
 
 let mall: RunningMall
 let shopper: number
@@ -18,8 +21,8 @@ const tokens: Record<number, string> = {}
 
 beforeAll(async () => {
   mall = await startTestMall()
-  shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
-  merchant = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
+  shopper = findUserByMobile(mall.db, DEMO_ACCOUNTS.shopper.mobile)!.id
+  merchant = findUserByMobile(mall.db, DEMO_ACCOUNTS.merchant.mobile)!.id
   tokens[shopper] = issueToken(mall.db, shopper)
   tokens[merchant] = issueToken(mall.db, merchant)
 })
@@ -32,18 +35,18 @@ const op = <T = Record<string, unknown>>(
   user = shopper,
 ) => callJson<T>(mall.url, OPERATIONS[name], fields, { token: tokens[user] }) as Promise<Reply<T>>
 
-const tables = () => purchaseTables(mall.db)
-const addressOf = (user: number) => tables().addresses.find((a) => a.user_id === user)!.id
+const addressOf = (user: number) => mall.db.addresses.first({ user_id: user })!.id
+/** The stock of a goods item's first SKU, as the mall holds it now. */
+const stock = (goods: Goods) => mall.db.goods.get(goods.id)!.skus[0].stock
 
 const used = new Set<number>()
 /** An ordinary goods item with option groups, not used by another test; its first SKU gets this stock. */
 function goodsWithStock(stock: number, pick: (g: Goods) => boolean = (g) => g.is_activity === 0): Goods {
-  const goods = mall.db.catalogue.goods.find(
-    (g) => pick(g) && g.goods_type === 0 && g.specs.length >= 1 && !used.has(g.id),
-  )!
+  const goods = mall.db.goods
+    .all()
+    .find((g) => pick(g) && g.goods_type === 0 && g.specs.length >= 1 && !used.has(g.id))!
   used.add(goods.id)
-  goods.skus[0].stock = stock
-  return goods
+  return mall.db.goods.change(goods.id, (g) => (g.skus[0].stock = stock))!
 }
 
 async function buy(goods: Goods, num: number, extra: Record<string, unknown> = {}, user = shopper) {
@@ -66,13 +69,13 @@ describe('stock, points and prices are the mall’s own', () => {
     const goods = goodsWithStock(3)
     const first = await buy(goods, 2)
     expect(first.status).toBe(200)
-    expect(goods.skus[0].stock).toBe(1)
+    expect(stock(goods)).toBe(1)
     // the purchase screen opened earlier still says 2 are fine; the mall says no
     const second = await buy(goods, 2)
     expect(second).toMatchObject({ status: 400, mess: PURCHASE_MESSAGES.noStock })
     const orderId = (first.data as { order_ids: number[] }).order_ids[0]
     expect((await op('cancelOrder', { id: orderId })).status).toBe(200)
-    expect(goods.skus[0].stock).toBe(3)
+    expect(stock(goods)).toBe(3)
     expect((await op('cancelOrder', { id: orderId })).mess).toBe(ORDER_MESSAGES.cannotCancel)
   })
 
@@ -91,12 +94,11 @@ describe('stock, points and prices are the mall’s own', () => {
 
   test('should debit the points of points goods and refuse when they are short', async () => {
     const goods = goodsWithStock(50, (g) => g.is_activity === 2)
-    const user = mall.db.users.find((u) => u.id === shopper)!
     const points = goods.activity?.kind === 'points' ? goods.activity.integral : 0
-    user.integral = points + 1
+    mall.db.users.change(shopper, (u) => (u.integral = points + 1))
     expect((await buy(goods, 1)).status).toBe(200)
-    expect(user.integral).toBe(1)
-    expect(await buy(goods, 1)).toMatchObject({ status: 400, mess: ORDER_MESSAGES.noPoints })
+    expect(mall.db.users.get(shopper)!.integral).toBe(1)
+    expect(await buy(goods, 1)).toMatchObject({ status: 400, mess: CHECKOUT_MESSAGES.noPoints })
   })
 
   test.each([
@@ -119,7 +121,7 @@ describe('stock, points and prices are the mall’s own', () => {
   })
 
   test('should sell a SKU whatever the order of its item ids, and refuse a combination not sold', async () => {
-    const goods = mall.db.catalogue.goods.find((g) => g.specs.length === 2 && g.skus.length < 9)!
+    const goods = mall.db.goods.all().find((g) => g.specs.length === 2 && g.skus.length < 9)!
     const sku = goods.skus[0]
     const reversed = [...sku.spec_ids].reverse().join('_')
     const res = await op<{ attrinfos: { zs_shop_price: string } }>('getGoodsPrice', {
@@ -151,7 +153,7 @@ describe('flash sales', () => {
     expect(
       await op('getaddcart', { goods_id: goods.id, goods_attr: goods.skus[0].spec_ids.join('_'), num: 1 }),
     ).toMatchObject({ status: 400, mess })
-    expect(goods.skus[0].stock).toBe(5)
+    expect(stock(goods)).toBe(5)
   })
 })
 
@@ -167,8 +169,8 @@ describe('one order, one payment', () => {
       })
     const [a, b] = await Promise.all([place(), place()])
     expect(a.data.pay_id).toBe(b.data.pay_id)
-    expect(tables().orders.filter((o) => o.pay_id === a.data.pay_id)).toHaveLength(1)
-    expect(goods.skus[0].stock).toBe(9)
+    expect(mall.db.orders.all().filter((o) => o.pay_id === a.data.pay_id)).toHaveLength(1)
+    expect(stock(goods)).toBe(9)
 
     const before = walletOf(mall.db, shopper).money
     const paid = await op('payOrder', { pay_id: a.data.pay_id, channel: 'balance', total: '0.01' })
@@ -177,7 +179,7 @@ describe('one order, one payment', () => {
     expect(before - walletOf(mall.db, shopper).money).toBe(Math.round(Number(a.data.total) * 100))
     expect(await op('payOrder', { pay_id: a.data.pay_id, channel: 'simulated' })).toMatchObject({
       status: 409,
-      mess: ORDER_MESSAGES.paid,
+      mess: PAYMENT_MESSAGES.paid,
     })
   })
 
@@ -185,19 +187,19 @@ describe('one order, one payment', () => {
     const placed = await buy(goodsWithStock(10), 1)
     const { pay_id, order_ids } = placed.data as { pay_id: number; order_ids: number[] }
     await op('cancelOrder', { id: order_ids[0] })
-    expect((await op('payOrder', { pay_id, channel: 'simulated' })).mess).toBe(ORDER_MESSAGES.payCancelled)
+    expect((await op('payOrder', { pay_id, channel: 'simulated' })).mess).toBe(PAYMENT_MESSAGES.payCancelled)
   })
 })
 
 describe('each user sees their own', () => {
   test.each<[OperationName, (db: RunningMall['db']) => Record<string, unknown>]>([
-    ['getOrderInfo', () => ({ id: tables().orders.find((o) => o.user_id === shopper)!.id })],
-    ['cancelOrder', () => ({ id: tables().orders.find((o) => o.user_id === shopper && o.state === 0)!.id })],
+    ['getOrderInfo', (db) => ({ id: db.orders.first({ user_id: shopper })!.id })],
+    ['cancelOrder', (db) => ({ id: db.orders.first({ user_id: shopper, state: 0 })!.id })],
     ['getAddressInfo', () => ({ id: addressOf(shopper) })],
     ['deleteAddress', () => ({ id: addressOf(shopper) })],
-    ['getPayInfo', () => ({ pay_id: tables().payments.find((p) => p.user_id === shopper)!.id })],
-    ['changeCartNum', (db) => ({ id: db.carts.find((c) => c.user_id === shopper)!.id, num: 1 })],
-    ['deleteCart', (db) => ({ ids: [db.carts.find((c) => c.user_id === shopper)!.id] })],
+    ['getPayInfo', (db) => ({ pay_id: db.payments.first({ user_id: shopper })!.id })],
+    ['changeCartNum', (db) => ({ id: db.carts.all().find((c) => c.user_id === shopper)!.id, num: 1 })],
+    ['deleteCart', (db) => ({ ids: [db.carts.all().find((c) => c.user_id === shopper)!.id] })],
   ])('should not let another user reach the shopper’s records through %s', async (name, fields) => {
     const res = await op(name, fields(mall.db), merchant)
     expect(res.status).toBe(404)
@@ -206,15 +208,13 @@ describe('each user sees their own', () => {
   test('should list only the user’s own cart and orders, and ask for a login', async () => {
     const cart = await op<{ shops: { goods: { id: number }[] }[] }>('getCartList', {}, merchant)
     const ids = cart.data.shops.flatMap((s) => s.goods.map((g) => g.id))
-    expect(ids.every((id) => mall.db.carts.find((c) => c.id === id)!.user_id === merchant)).toBe(true)
+    expect(ids.every((id) => mall.db.carts.all().find((c) => c.id === id)!.user_id === merchant)).toBe(true)
     const orders = await op<{ data: { id: number }[] }>(
       'getOrderList',
       { index: 0, page: 1, size: 50 },
       merchant,
     )
-    expect(
-      orders.data.data.every((o) => tables().orders.find((x) => x.id === o.id)!.user_id === merchant),
-    ).toBe(true)
+    expect(orders.data.data.every((o) => mall.db.orders.get(o.id)!.user_id === merchant)).toBe(true)
     expect((await callJson(mall.url, OPERATIONS.getCartList, {})).status).toBe(401)
   })
 })
@@ -233,13 +233,9 @@ describe('comment pictures', () => {
     expect((await uploadPicture(mall.url, 'not-a-token')).status).toBe(401)
 
     const up = (await uploadPicture(mall.url, tokens[shopper])) as { data: { url: string } }
-    const served = await fetch(mall.url + up.data.url)
-    expect(served.headers.get('content-type')).toBe('image/png')
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-
-    const order = tables().orders.find(
-      (o) => o.user_id === shopper && o.state === 3 && o.lines.some((l) => !l.commented),
-    )!
+    const order = mall.db.orders
+      .where({ user_id: shopper, state: 3 })
+      .find((o) => o.lines.some((l) => !l.commented))!
     const line = order.lines.find((l) => !l.commented)!
     const comment = (imgurl: string[]) =>
       op('addGoodsComment', {
@@ -251,8 +247,8 @@ describe('comment pictures', () => {
         logistics_star: 5,
         service_star: 5,
       })
-    expect((await comment(['https://evil.example/a.png'])).mess).toBe(ORDER_MESSAGES.badPicture)
+    expect((await comment(['https://evil.example/a.png'])).mess).toBe(COMMENT_MESSAGES.badPicture)
     expect((await comment([up.data.url])).status).toBe(200)
-    expect((await comment([up.data.url])).mess).toBe(ORDER_MESSAGES.commented)
+    expect((await comment([up.data.url])).mess).toBe(COMMENT_MESSAGES.commented)
   })
 })

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { request } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startMall, type RunningMall } from './app'
-import { bannerPicture, drawPicture, goodsPicture, picture, readPictureRequest } from './pictures'
+import { startMall, type RunningMall } from '../app'
+import { bannerPicture, drawPicture, goodsPicture, picture, readPictureRequest } from '../art/pictures'
 import { startFiles } from './static'
 
 const dist = mkdtempSync(join(tmpdir(), 'mall-dist-'))

@@ -2,12 +2,12 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, afterEach, describe, expect, test, vi } from 'vitest'
 import { handleOperation, routeOf } from './api'
-import { issueToken } from './auth'
+import { issueToken } from '../auth'
 import { createFaults, NO_FAULTS } from './faults'
-import { needUser, ok, Refusal, type Handler } from './ops/types'
-import { createDb } from './seed'
-import { DEFAULT_SECRETKEY } from './settings'
-import { call, callJson } from './testkit'
+import { needUser, ok, Refusal, type Handler } from '../ops/types'
+import { createDb } from '../seed'
+import { DEFAULT_SECRETKEY } from '../settings'
+import { call, callJson } from '../testkit'
 
 const db = createDb()
 const seen: { body?: Record<string, unknown>; userId?: number | null; token?: string | null } = {}
@@ -42,7 +42,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('operation handlers', () => {
   test('should get the fields, the token and its user', async () => {
-    const user = db.users[1]
+    const user = db.users.all()[1]
     const token = issueToken(db, user.id)
     const env = await callJson(base, 'api/t/echo', { page: 3 }, { token })
     expect(env).toEqual({ status: 200, mess: 'success', data: { mine: user.id } })
