@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { BINDINGS, DEVICES, INVITATIONS, type Binding, type DeviceReport, type Invitation } from './accounts'
@@ -108,6 +108,8 @@ import {
  */
 export const DB_FILE = 'mall.sqlite'
 export const UPLOADS_DIR = 'uploads'
+/** the process of the mall that has the folder open */
+export const PID_FILE = 'mall.pid'
 /** The layout of the tables; a file of another layout is not opened (npm run mall:reset). */
 export const SCHEMA_VERSION = 1
 
@@ -348,7 +350,41 @@ export class MallDb implements TableHost {
 
   close(): void {
     if (this.sql.open) this.sql.close()
+    if (this.location !== ':memory:') releaseFolder(this.location)
   }
+}
+
+/** The mall process that has a data folder open, when it is still running. */
+export function folderOwner(folder: string): number | null {
+  let pid: number
+  try {
+    pid = Number(readFileSync(join(folder, PID_FILE), 'utf8').trim())
+  } catch {
+    return null
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return null
+  try {
+    process.kill(pid, 0)
+    return pid
+  } catch (err) {
+    // a process of another user is running too
+    return (err as NodeJS.ErrnoException).code === 'EPERM' ? pid : null
+  }
+}
+
+/**
+ * One mall at a time per folder: each keeps copies of what does not change often, which a
+ * second mall writing the same file would leave stale. A folder left by a killed mall is free.
+ */
+function claimFolder(folder: string): void {
+  const owner = folderOwner(folder)
+  if (owner !== null && owner !== process.pid)
+    throw new Error(`another mall (process ${owner}) is running on ${folder}; stop it first`)
+  writeFileSync(join(folder, PID_FILE), String(process.pid))
+}
+
+function releaseFolder(folder: string): void {
+  if (folderOwner(folder) === process.pid) rmSync(join(folder, PID_FILE), { force: true })
 }
 
 /**
@@ -358,15 +394,18 @@ export class MallDb implements TableHost {
 export function openMallDb(folder: string | null): MallDb {
   if (folder === null) return new MallDb(new Database(':memory:'), memoryStore(), ':memory:')
   mkdirSync(folder, { recursive: true })
-  const sql = new Database(join(folder, DB_FILE))
+  claimFolder(folder)
+  let sql: Database.Database | null = null
   try {
+    sql = new Database(join(folder, DB_FILE))
     sql.pragma('journal_mode = WAL')
     // with the WAL, NORMAL loses nothing a process kill could: only a power cut may lose the last commits
     sql.pragma('synchronous = NORMAL')
     sql.pragma('busy_timeout = 5000')
     return new MallDb(sql, folderStore(join(folder, UPLOADS_DIR)), folder)
   } catch (err) {
-    sql.close()
+    sql?.close()
+    releaseFolder(folder)
     throw err
   }
 }
