@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http'
+import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { OPERATIONS } from '../../src/app/api/operations'
 import { userByToken } from '../auth'
@@ -7,6 +8,7 @@ import { findUserByMobile } from '../db/users'
 import { kdf, PASSWORD_COST, verifyPassword } from '../passwords'
 import { callJson, startTestMall } from '../testkit'
 import { createDb } from '../seed'
+import { isLoopback, readEnv } from '../settings'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/users'
 import {
   accountState,
@@ -517,6 +519,46 @@ describe('through the mall', () => {
         { token: login.data.token },
       )
       expect(device.status).toBe(200)
+    } finally {
+      await mall.close()
+    }
+  })
+})
+
+describe('the fixed demo code', () => {
+  test.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['192.168.1.20', false],
+    ['mall.example.com', false],
+  ])('should count %s as the loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback)
+  })
+
+  test('should read where the mall listens and whether the demo code is taken from the settings', () => {
+    expect(readEnv({})).toMatchObject({ host: 'localhost', demoCode: null })
+    expect(readEnv({}).data).toMatch(/mall-data$/)
+    expect(readEnv({ MALL_HOST: '0.0.0.0', MALL_DEMO_CODE: '1', MALL_DATA: 'somewhere' })).toMatchObject({
+      host: '0.0.0.0',
+      demoCode: true,
+      data: resolve('somewhere'),
+    })
+    expect(readEnv({ MALL_DEMO_CODE: '0' }).demoCode).toBe(false)
+  })
+
+  test.each([
+    ['on the loopback', { host: '127.0.0.1' }, 200],
+    ['open to other machines', { host: '0.0.0.0' }, 400],
+    ['open to other machines, told to take it', { host: '0.0.0.0', demoCode: true }, 200],
+  ])('should take 123456 from a mall %s: %i', async (_, options, status) => {
+    const mall = await startTestMall(options)
+    try {
+      const env = await callJson(mall.url, OPERATIONS.getSmsLogin, { phone: shopper, code: DEMO_SMS_CODE })
+      expect(env.status).toBe(status)
+      if (status === 400) expect(env.mess).toBe('验证码错误或已失效')
     } finally {
       await mall.close()
     }

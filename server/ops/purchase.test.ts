@@ -8,7 +8,8 @@ import { findUserByMobile } from '../db/users'
 import { walletOf } from '../db/wallet'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, signFor, startTestMall } from '../testkit'
-import { CHECKOUT_MESSAGES } from './checkout'
+import { ADDRESS_MESSAGES, MAX_ADDRESSES } from './addresses'
+import { CHECKOUT_MESSAGES, OPEN_PURCHASES_PER_USER, PURCHASE_LIFE_SECONDS, sweepPurchases } from './checkout'
 import { COMMENT_MESSAGES } from './comments'
 import { ORDER_MESSAGES } from './orders'
 import { PAYMENT_MESSAGES } from './payment'
@@ -250,5 +251,104 @@ describe('comment pictures', () => {
     expect((await comment(['https://evil.example/a.png'])).mess).toBe(COMMENT_MESSAGES.badPicture)
     expect((await comment([up.data.url])).status).toBe(200)
     expect((await comment([up.data.url])).mess).toBe(COMMENT_MESSAGES.commented)
+  })
+})
+
+describe('housing', () => {
+  test('should keep a house in the cart but order it from neither the cart nor a purchase made before', async () => {
+    const house = mall.db.goods.all().find((g) => g.goods_type === 1 && g.skus[0].stock > 0)!
+    const attr = house.skus[0].spec_ids.join('_')
+    const buyer = merchant
+    for (const line of mall.db.carts.where({ user_id: buyer })) mall.db.carts.put({ ...line, checked: false })
+    expect((await op('getaddcart', { goods_id: house.id, goods_attr: attr, num: 1 }, buyer)).status).toBe(200)
+    const cart = await op<{ shops: { goods: { goods_id: number; goods_type: number }[] }[] }>(
+      'getCartList',
+      {},
+      buyer,
+    )
+    expect(cart.data.shops.flatMap((s) => s.goods).find((l) => l.goods_id === house.id)?.goods_type).toBe(1)
+    const refused = await op('cartBuy', {}, buyer)
+    expect(refused.status).toBe(400)
+    expect(refused.mess).toBe(`${house.goods_name.slice(0, 20)}：${PURCHASE_MESSAGES.housing}`)
+    expect(await op('getpurbuy', { goods_id: house.id, goods_attr: attr, num: 1 }, buyer)).toMatchObject({
+      status: 400,
+      mess: PURCHASE_MESSAGES.housing,
+    })
+    // a purchase of a house kept from before the rule is not placed either
+    const old = mall.db.purchases.insert({
+      id: 0,
+      user_id: buyer,
+      lines: [{ goods_id: house.id, sku_id: house.skus[0].id, num: 1, cart_id: 0 }],
+      fangshi: 1,
+      pin_number: '',
+      created_at: Math.floor(Date.now() / 1000),
+      order_ids: [],
+      pay_id: 0,
+      placed: 0,
+    })
+    const placed = await op('placeOrder', { pur_id: old.id, address_id: addressOf(buyer) }, buyer)
+    expect(placed.status).toBe(400)
+    expect(placed.mess).toContain(PURCHASE_MESSAGES.housing)
+    expect(stock(house)).toBe(house.skus[0].stock)
+  })
+})
+
+describe('what a user may keep', () => {
+  test('should let a purchase that was never placed expire, and keep a few waiting per user', async () => {
+    const goods = goodsWithStock(100)
+    const attr = goods.skus[0].spec_ids.join('_')
+    const ids: number[] = []
+    for (let i = 0; i < OPEN_PURCHASES_PER_USER + 2; i++)
+      ids.push(
+        (
+          await op<{ pur_id: number }>(
+            'getpurbuy',
+            { goods_id: goods.id, goods_attr: attr, num: 1 },
+            merchant,
+          )
+        ).data.pur_id,
+      )
+    expect(mall.db.purchases.where({ user_id: merchant, placed: 0 })).toHaveLength(OPEN_PURCHASES_PER_USER)
+    expect((await op('getConfirmOrder', { pur_id: ids[0] }, merchant)).status).toBe(404)
+    const last = ids.at(-1)!
+    expect((await op('getConfirmOrder', { pur_id: last }, merchant)).status).toBe(200)
+    // an hour on the confirmation screen, and the purchase is gone
+    mall.db.purchases.change(last, (p) => (p.created_at -= PURCHASE_LIFE_SECONDS))
+    expect(await op('placeOrder', { pur_id: last, address_id: addressOf(merchant) }, merchant)).toMatchObject(
+      {
+        status: 404,
+        mess: CHECKOUT_MESSAGES.noPurchase,
+      },
+    )
+    expect(sweepPurchases(mall.db)).toBe(1)
+    expect(mall.db.purchases.get(last)).toBeUndefined()
+    // a placed purchase stays, to answer a second tap
+    const placed = await buy(goods, 1, {}, merchant)
+    expect(placed.status).toBe(200)
+    sweepPurchases(mall.db, Math.floor(Date.now() / 1000) + 10 * PURCHASE_LIFE_SECONDS)
+    expect(mall.db.purchases.where({ user_id: merchant, placed: 0 })).toEqual([])
+    expect(mall.db.purchases.where({ user_id: merchant, placed: 1 }).length).toBeGreaterThan(0)
+  })
+
+  test('should keep at most twenty addresses per user', async () => {
+    const address = {
+      contacts: '地址上限',
+      phone: '13900003333',
+      province: '上海市',
+      city: '上海市',
+      area: '徐汇区',
+      area_code: '310104',
+      address: '漕溪北路2号',
+    }
+    const user = findUserByMobile(mall.db, DEMO_ACCOUNTS.service.mobile)!.id
+    tokens[user] = issueToken(mall.db, user)
+    const have = mall.db.addresses.count({ user_id: user })
+    for (let i = have; i < MAX_ADDRESSES; i++)
+      expect((await op('addAddress', address, user)).status).toBe(200)
+    expect(await op('addAddress', address, user)).toMatchObject({
+      status: 400,
+      mess: ADDRESS_MESSAGES.tooMany(MAX_ADDRESSES),
+    })
+    expect(mall.db.addresses.count({ user_id: user })).toBe(MAX_ADDRESSES)
   })
 })

@@ -7,7 +7,7 @@ import { issueToken } from '../auth'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { call, callJson, startTestMall } from '../testkit'
 import { DISCOVER_PAGE_SIZE } from './discover'
-import { MAX_COMMENT, VIDEO_MESSAGES } from './video'
+import { COMMENTS_PER_DAY, COMMENTS_PER_MINUTE, MAX_COMMENT, VIDEO_MESSAGES } from './video'
 
 let mall: RunningMall
 let shopper: string
@@ -185,5 +185,33 @@ describe('clips', () => {
   test('should refuse an unsigned call of a video path', async () => {
     const res = await call(mall.url, VIDEO_PATHS.like, { video_id: 1 }, { token: shopper, apiToken: null })
     expect((await res.json()).status).toBe(403)
+  })
+})
+
+describe('comments one user may write', () => {
+  test('should take ten comments a minute and two hundred a day from one user', async () => {
+    const answers = []
+    for (let i = 0; i < COMMENTS_PER_MINUTE + 1; i++)
+      answers.push((await video('addComment', { video_id: 2, content: `第${i}条`, pid: 0 }, merchant)).status)
+    expect(answers).toEqual([...Array(COMMENTS_PER_MINUTE).fill(200), 429])
+    expect((await video('addComment', { video_id: 2, content: '别人的', pid: 0 })).status).toBe(200)
+    // the day's comments, spread over the hours before
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
+    const now = Math.floor(Date.now() / 1000)
+    for (const c of mall.db.videoComments.where({ user_id: user }))
+      mall.db.videoComments.put({ ...c, created_at: now - 3600 })
+    for (let i = mall.db.videoComments.count({ user_id: user }); i < COMMENTS_PER_DAY; i++)
+      mall.db.videoComments.insert({
+        id: 0,
+        video_id: 3,
+        pid: 0,
+        user_id: user,
+        content: '早前的',
+        created_at: now - 7200,
+      })
+    expect(await video('addComment', { video_id: 2, content: '再来一条', pid: 0 }, merchant)).toMatchObject({
+      status: 429,
+      mess: VIDEO_MESSAGES.tooMany,
+    })
   })
 })

@@ -5,7 +5,7 @@ import { issueToken } from '../auth'
 import { changeWallet, walletOf } from '../db/wallet'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, startTestMall } from '../testkit'
-import { WALLET_MESSAGES } from './wallet'
+import { RECHARGE_LIFE_SECONDS, sweepRecharges, UNPAID_RECHARGES_PER_USER, WALLET_MESSAGES } from './wallet'
 
 let mall: RunningMall
 let token: string
@@ -140,5 +140,29 @@ describe('withdrawals and bank cards', () => {
     })
     expect((await op('getBankCardAdd', card)).mess).toBe(WALLET_MESSAGES.cardTwice)
     expect(mall.db.bankCards.all().length).toBe(before + 1)
+  })
+})
+
+describe('unpaid recharges', () => {
+  test('should keep a few unpaid recharges per user, and drop one whose time is up', async () => {
+    const made: string[] = []
+    for (let i = 0; i < UNPAID_RECHARGES_PER_USER + 2; i++)
+      made.push((await op<{ order_sn: string }>('createRecharge', { money: '1' }, otherToken)).data.order_sn)
+    const merchant = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
+    expect(mall.db.rechargeOrders.where({ user_id: merchant, paid_at: 0 })).toHaveLength(
+      UNPAID_RECHARGES_PER_USER,
+    )
+    expect((await op('payRecharge', { order_sn: made[0], pay_type: 'mock' }, otherToken)).status).toBe(404)
+    const last = mall.db.rechargeOrders.first({ order_sn: made.at(-1)! })!
+    mall.db.rechargeOrders.put({ ...last, created_at: last.created_at - RECHARGE_LIFE_SECONDS })
+    expect((await op('payRecharge', { order_sn: last.order_sn, pay_type: 'mock' }, otherToken)).status).toBe(
+      404,
+    )
+    expect(sweepRecharges(mall.db)).toBe(1)
+    // a paid recharge is kept for good
+    const paid = made.at(-2)!
+    expect((await op('payRecharge', { order_sn: paid, pay_type: 'mock' }, otherToken)).status).toBe(200)
+    sweepRecharges(mall.db, Math.floor(Date.now() / 1000) + 10 * RECHARGE_LIFE_SECONDS)
+    expect(mall.db.rechargeOrders.where({ user_id: merchant }).map((o) => o.order_sn)).toEqual([paid])
   })
 })
