@@ -130,6 +130,7 @@ export class MallDb implements TableHost {
   private readonly written = new Set<{ forget(): void }>()
   private readonly committed: (() => void)[] = []
   private readonly nextIdStatement: Database.Statement
+  private readonly advanceStatement: Database.Statement
   private readonly all: (DocTable<object> | LinkTable)[] = []
 
   readonly users: DocTable<User>
@@ -276,6 +277,9 @@ export class MallDb implements TableHost {
     this.nextIdStatement = sql.prepare(
       'INSERT INTO sequences (name, last) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET last = last + 1 RETURNING last',
     )
+    this.advanceStatement = sql.prepare(
+      'INSERT INTO sequences (name, last) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET last = max(last, excluded.last)',
+    )
   }
 
   /** Runs fn as one transaction (a part of the running one when there is one). */
@@ -331,11 +335,7 @@ export class MallDb implements TableHost {
 
   /** Moves a sequence on to at least `last`, so ids given before stay unique. */
   advanceSequence(sequence: string, last: number): void {
-    this.sql
-      .prepare(
-        'INSERT INTO sequences (name, last) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET last = max(last, excluded.last)',
-      )
-      .run(sequence, last)
+    this.advanceStatement.run(sequence, last)
   }
 
   /** The tables with integer ids and the largest id each holds, for the seed. */

@@ -103,13 +103,17 @@ export interface Payment {
 export const ADDRESSES = table<Address>({ name: 'addresses', columns: ['user_id'] })
 export const PURCHASES = table<Purchase>({
   name: 'purchases',
-  columns: ['user_id'],
-  indexes: [['placed', 'created_at']],
+  indexes: [
+    ['user_id', 'placed'],
+    ['placed', 'created_at'],
+  ],
 })
 export const ORDERS = table<Order>({
   name: 'orders',
-  columns: ['state'],
-  indexes: [['user_id', 'created_at']],
+  indexes: [
+    ['user_id', 'created_at'],
+    ['user_id', 'state', 'created_at'],
+  ],
 })
 export const PAYMENTS = table<Payment>({ name: 'payments', columns: ['user_id'] })
 

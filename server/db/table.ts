@@ -37,6 +37,8 @@ export interface TableHost {
   /** notes a table written in the running transaction, so a rollback can drop its copy */
   touched(table: { forget(): void }): void
   nextId(sequence: string): number
+  /** moves a sequence on to at least `last` */
+  advanceSequence(sequence: string, last: number): void
 }
 
 export type Match<T> = Partial<{ [K in keyof T]: T[K] }>
@@ -234,8 +236,10 @@ export class DocTable<T extends object> {
   /** Adds a record; one without an id (0) gets the next of the table's sequence. */
   insert(record: T): T {
     let r = record
-    if (this.primary === 'id' && !(r as { id?: number }).id)
-      r = { ...r, id: this.host.nextId(this.name) } as T
+    const id = (r as { id?: number }).id
+    if (this.primary === 'id' && !id) r = { ...r, id: this.host.nextId(this.name) } as T
+    // an id given by the caller is never given again
+    else if (this.primary === 'id') this.host.advanceSequence(this.name, id!)
     this.write(r, false)
     return this.spec.cached ? this.get(this.keyOf(r))! : deepFreeze(r)
   }
@@ -250,15 +254,23 @@ export class DocTable<T extends object> {
     const cols = [this.primary, ...this.columns]
     const values = cols.map((c) => columnValue((record as Record<string, unknown>)[c]))
     const data = JSON.stringify(record)
-    const names = cols.map((c) => `"${c}"`).join(', ')
-    const marks = cols.map(() => '?').join(', ')
-    const update = replace
-      ? ` ON CONFLICT("${this.primary}") DO UPDATE SET ${[...this.columns.map((c) => `"${c}" = excluded."${c}"`), 'data = excluded.data'].join(', ')}`
-      : ''
-    this.statement(`INSERT INTO "${this.name}" (${names}, data) VALUES (${marks}, ?)${update}`).run(
-      ...values,
-      data,
-    )
+    // most changes leave the columns as they were: the record alone is written, no index is touched
+    const kept =
+      replace &&
+      this.statement(
+        `UPDATE "${this.name}" SET data = ? WHERE "${this.primary}" = ?${this.columns.map((c) => ` AND "${c}" IS ?`).join('')}`,
+      ).run(data, ...values).changes > 0
+    if (!kept) {
+      const names = cols.map((c) => `"${c}"`).join(', ')
+      const marks = cols.map(() => '?').join(', ')
+      const update = replace
+        ? ` ON CONFLICT("${this.primary}") DO UPDATE SET ${[...this.columns.map((c) => `"${c}" = excluded."${c}"`), 'data = excluded.data'].join(', ')}`
+        : ''
+      this.statement(`INSERT INTO "${this.name}" (${names}, data) VALUES (${marks}, ?)${update}`).run(
+        ...values,
+        data,
+      )
+    }
     if (this.spec.cached) {
       this.host.touched(this)
       if (this.copy) this.copy.set(this.keyOf(record), this.parse(data))

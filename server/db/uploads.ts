@@ -24,9 +24,10 @@ export const UPLOADS = table<Upload>({
   name: 'uploads',
   primary: 'key',
   textKey: true,
-  columns: ['attached', 'size'],
+  columns: ['size'],
   indexes: [
-    ['user_id', 'kind', 'created_at'],
-    ['kind', 'created_at'],
+    ['user_id', 'kind', 'attached', 'created_at'],
+    ['kind', 'attached', 'created_at'],
+    ['attached', 'created_at'],
   ],
 })

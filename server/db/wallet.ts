@@ -86,8 +86,10 @@ export interface Commission {
 export const WALLETS = table<Wallet>({ name: 'wallets', primary: 'user_id' })
 export const RECHARGE_ORDERS = table<RechargeOrder>({
   name: 'rechargeOrders',
-  columns: ['user_id'],
-  indexes: [['paid_at', 'created_at']],
+  indexes: [
+    ['user_id', 'paid_at'],
+    ['paid_at', 'created_at'],
+  ],
   unique: [['order_sn']],
 })
 export const GOLD_PACKAGES = table<GoldPackage>({ name: 'goldPackages', cached: true })
