@@ -19,13 +19,22 @@ const handlers: Record<string, Handler> = {
   refusing: () => {
     throw new Refusal(409, '已经领取过了')
   },
-  broken: async () => {
+  broken: () => {
     throw new Error('database on fire')
+  },
+  unmarked: async () => {
+    throw new Error('late')
   },
 }
 const route = routeOf(
   '/',
-  { echo: 'api/t/echo', refusing: 'api/t/refusing', broken: 'api/t/broken', later: 'api/t/later' },
+  {
+    echo: 'api/t/echo',
+    refusing: 'api/t/refusing',
+    broken: 'api/t/broken',
+    unmarked: 'api/t/unmarked',
+    later: 'api/t/later',
+  },
   handlers,
 )
 let server: Server
@@ -63,6 +72,13 @@ describe('operation handlers', () => {
     const text = logged.mock.calls.flat().map(String).join(' ')
     expect(text).toContain('broken')
     expect(text).not.toContain('sekrit-pass')
+  })
+
+  test('should refuse a handler that waits without saying so, rather than run it outside its transaction', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await call(base, 'api/t/unmarked')
+    expect(res.status).toBe(500)
+    expect(logged.mock.calls.flat().map(String).join(' ')).toContain('mark it awaiting()')
   })
 
   test('should answer a known operation that has no handler yet as not open', async () => {

@@ -86,7 +86,17 @@ async function answer(req: IncomingMessage, pathname: string, route: OpRoute, de
   const context = (): OpContext => ({ body, user: userByToken(db, token), db, token, req })
   try {
     // one transaction per operation: all of its changes are kept, or none
-    const envelope = isAwaiting(handler) ? await handler(context()) : db.tx(() => handler(context()))
+    const envelope = isAwaiting(handler)
+      ? await handler(context())
+      : db.tx(() => {
+          const answer = handler(context())
+          if (answer instanceof Promise) {
+            // its work would run outside the transaction; what it throws later is no one's
+            answer.catch(() => {})
+            throw new Error(`${name} waits for something: mark it awaiting()`)
+          }
+          return answer
+        })
     return { http: 200, envelope: envelope as Envelope }
   } catch (err) {
     if (err instanceof Refusal) return { http: 200, envelope: refuse(err.status, err.mess) }
