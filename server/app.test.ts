@@ -3,6 +3,8 @@ import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
 import type { RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/users'
+import { FRAME_TYPES } from './ops'
+import { handlers as socketFrames } from './socket'
 import { call, callJson, signFor, startTestMall } from './testkit'
 
 let mall: RunningMall
@@ -277,5 +279,17 @@ describe('routing', () => {
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
     const res = await call(mall.url, OPERATIONS.getShowConfig)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+})
+
+describe('socket frames', () => {
+  test('should answer the frame types the mall lists, and refuse to start with one it does not', async () => {
+    expect(Object.keys(socketFrames).sort()).toEqual([...FRAME_TYPES].sort())
+    socketFrames.unlisted = () => {}
+    try {
+      await expect(startTestMall()).rejects.toThrow(/unlisted unlisted/)
+    } finally {
+      delete socketFrames.unlisted
+    }
   })
 })

@@ -98,6 +98,7 @@ function installFrames(): void {
 }
 
 export async function startMall(options: MallOptions = {}): Promise<RunningMall> {
+  installFrames()
   const env = readEnv()
   const quiet = options.quiet ?? env.quiet
   const seed = options.seed ?? env.seed
@@ -251,7 +252,6 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
         else res.destroy()
       })
   })
-  installFrames()
   const socket = attachSocket(server, db, quiet ? () => {} : (line) => console.log(line))
   attachLive(db, socket.hub)
   const bots = startLiveBots(db, socket.hub, options.liveBotMs ?? 3000)
