@@ -257,13 +257,22 @@ export async function startMall(options: MallOptions = {}): Promise<RunningMall>
   const bots = startLiveBots(db, socket.hub, options.liveBotMs ?? 3000)
   attachChat(db, socket.hub)
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? env.port, host, () => {
-      server.off('error', reject)
-      resolve()
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(options.port ?? env.port, host, () => {
+        server.off('error', reject)
+        resolve()
+      })
     })
-  })
+  } catch (err) {
+    // a port taken: nothing of this mall stays open
+    stopSweeping()
+    bots.stop()
+    socket.close()
+    if (!options.db) db.close()
+    throw err
+  }
   const { port } = server.address() as AddressInfo
   // a mall on every address or on the loopback is reached at localhost; one on an address of its own there
   const everywhere = host === '0.0.0.0' || host === '::' || isLoopback(host)

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../src/app/api/operations'
 import { startMall } from './app'
-import { openMallDb } from './db'
+import { folderOwner, openMallDb } from './db'
 import { findUserByMobile } from './db/users'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/users'
 import { callJson, signFor } from './testkit'
@@ -309,4 +309,26 @@ describe('a mall started again on its folder', () => {
     // a killed mall leaves the folder free
     openMallDb(data).close()
   }, 60_000)
+})
+
+describe('a mall that cannot listen', () => {
+  test('should leave its folder free for the next one', async () => {
+    const data = dataFolder()
+    const first = await startMall({
+      port: 0,
+      quiet: true,
+      faults: '',
+      distDir: '/nonexistent',
+      data: dataFolder(),
+    })
+    const port = Number(new URL(first.url).port)
+    try {
+      await expect(
+        startMall({ port, quiet: true, faults: '', distDir: '/nonexistent', data }),
+      ).rejects.toThrow(/EADDRINUSE/)
+      expect(folderOwner(data)).toBeNull()
+    } finally {
+      await first.close()
+    }
+  })
 })
