@@ -332,3 +332,17 @@ describe('a mall that cannot listen', () => {
     }
   })
 })
+
+describe('a mall killed while it writes its demo data', () => {
+  test('should write the demo data on the next start', async () => {
+    const data = dataFolder()
+    // the tables made, the demo data not yet written: what a kill at that moment leaves
+    openMallDb(data).close()
+    const mall = await startMall({ port: 0, quiet: true, faults: '', distDir: '/nonexistent', data })
+    try {
+      expect(findUserByMobile(mall.db, DEMO_ACCOUNTS.shopper.mobile)).not.toBeNull()
+    } finally {
+      await mall.close()
+    }
+  })
+})

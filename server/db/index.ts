@@ -124,7 +124,7 @@ export class MallDb implements TableHost {
   readonly files: FileStore
   /** the data folder, or ':memory:' */
   readonly location: string
-  /** true when the tables were made by this open and the demo data is still to be written */
+  /** true while the demo data is still to be written: the tables are new, or a kill cut the writing short */
   fresh: boolean
   readonly run: RunSettings = { demoCode: true }
   private readonly written = new Set<{ forget(): void }>()
@@ -262,8 +262,7 @@ export class MallDb implements TableHost {
     this.chatMessages = doc(CHAT_MESSAGES)
 
     const version = sql.pragma('user_version', { simple: true }) as number
-    this.fresh = version === 0
-    if (this.fresh)
+    if (version === 0)
       sql.transaction(() => {
         sql.exec('CREATE TABLE sequences (name TEXT PRIMARY KEY, last INTEGER NOT NULL) WITHOUT ROWID')
         for (const t of this.all) for (const statement of t.schema()) sql.exec(statement)
@@ -274,6 +273,8 @@ export class MallDb implements TableHost {
         `${location} holds data of another version of the mall (${version}, this one reads ${SCHEMA_VERSION}); ` +
           'start from the demo data again with npm run mall:reset',
       )
+    // the demo data is written in one transaction after the tables: a file without it is new
+    this.fresh = this.settings.get('seed') === undefined
     this.nextIdStatement = sql.prepare(
       'INSERT INTO sequences (name, last) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET last = last + 1 RETURNING last',
     )
