@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { active, appUrl, closeBrowser, loginAs, mallUrl, openPhone, screenshot } from './support'
+import { active, appUrl, closeBrowser, loginAs, mallUrl, openPhone, screenshot, tolerate } from './support'
 
 afterAll(closeBrowser)
 
@@ -136,6 +136,8 @@ describe('accounts', () => {
   })
 
   test('should keep an article with hostile markup inside its own box', async () => {
+    // the page's policy reports the inline handler it blocks while the cleaner reads the text
+    tolerate(/Executing inline event handler violates the following Content Security Policy/)
     const { page, close } = await watchedPhone()
     const local = new URL(mallUrl()).origin
     // nothing in the article may reach another host, even if the cleaning failed

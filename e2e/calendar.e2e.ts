@@ -3,7 +3,6 @@ import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startMall, type RunningMall } from '../server/app'
 import { issueToken } from '../server/auth'
-import { personalTables } from '../server/seed/personal'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 import { active, closeBrowser, openPhone, screenshot } from './support'
 
@@ -28,7 +27,7 @@ afterAll(async () => {
 
 async function phoneOf(mobile: string, role = '') {
   const opened = await openPhone()
-  const user = mall!.db.users.find((u) => u.mobile === mobile)!
+  const user = mall!.db.users.all().find((u) => u.mobile === mobile)!
   const token = issueToken(mall!.db, user.id)
   await opened.page.goto(mall!.appUrl)
   await opened.page.evaluate(
@@ -52,8 +51,9 @@ const markedDays = (page: Page) =>
 const monthTitle = (page: Page) => active(page).locator('.van-calendar__header-subtitle-text').innerText()
 
 function signedDaysIn(userId: number, month: string): number[] {
-  return personalTables(mall!.db)
-    .signIns.filter((s) => s.user_id === userId && s.day.startsWith(month + '-'))
+  return mall!.db.signIns
+    .where({ user_id: userId })
+    .filter((s) => s.day.startsWith(month + '-'))
     .map((s) => Number(s.day.slice(8)))
     .sort((a, b) => a - b)
 }
@@ -96,7 +96,7 @@ describe.each(INSTANTS)('on the $name', ({ at, session }) => {
     await expect.poll(() => screen.locator('.status').innerText()).toBe('今日已签到')
     expect(await screen.locator('.summary').innerText()).toBe('已连续签到4天，总签到13天')
     await expect.poll(() => markedDays(page)).toContain(Number(today.slice(8)))
-    expect(personalTables(mall.db).signIns.some((s) => s.user_id === user.id && s.day === today)).toBe(true)
+    expect(mall.db.signIns.all().some((s) => s.user_id === user.id && s.day === today)).toBe(true)
     await screenshot(page, `calendar-${today}-signed`)
     await context.close()
   })

@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core'
 import { OPERATIONS } from '../src/app/api/operations'
 import { startMall, type RunningMall } from '../server/app'
 import { callJson } from '../server/testkit'
-import { chatTables } from '../server/seed/chat'
 import { unreadTotals } from '../server/ops/personal'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 import { active, closeBrowser, fillLogin, loginAs, openPhone, pullDown, screenshot } from './support'
@@ -95,13 +94,13 @@ describe('forgotten password', () => {
 
 describe('customer-service chat', () => {
   test('should carry a shopper’s question from a goods item to the service and its answer back live', async () => {
-    const goods = mall.db.catalogue.goods.find((g) => g.shop_id === 1 && g.goods_type === 0)!
+    const goods = mall.db.goods.all().find((g) => g.shop_id === 1 && g.goods_type === 0)!
     const shopper = await openPhone()
     const service = await openPhone()
     await loggedIn(shopper.page, DEMO_ACCOUNTS.shopper.mobile)
     await loggedIn(service.page, DEMO_ACCOUNTS.service.mobile)
     // the count the service's tabs show, once its login has fetched it
-    const serviceUser = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.service.mobile)!
+    const serviceUser = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.service.mobile)!
     const serviceCount = unreadTotals(mall.db, serviceUser).total
     await expect.poll(() => stored(service.page, 'imcountnumtips')).toBe(serviceCount)
 
@@ -207,7 +206,7 @@ describe('customer-service chat', () => {
 
   test('should show a refused message as failed and send it again on a tap', async () => {
     // a shopper of its own, so the sends of other tests do not count against it
-    const user = mall.db.users.find((u) => u.nickname === '木木同学')!
+    const user = mall.db.users.all().find((u) => u.nickname === '木木同学')!
     const { page, context } = await openPhone()
     await loggedIn(page, user.mobile)
     await page.goto(at('pagesB/message/chat?toId=shop_2'))
@@ -241,26 +240,27 @@ describe('customer-service chat', () => {
   })
 
   test('should page the history upwards and keep the lines on show where they were', async () => {
-    const user = mall.db.users.find((u) => u.nickname === '一颗橘子')!
+    const user = mall.db.users.all().find((u) => u.nickname === '一颗橘子')!
     const start = Math.floor(Date.now() / 1000) - 3600
-    chatTables(mall.db).conversations.push({
+    mall.db.conversations.insert({
       id: 9000,
       shop_id: 3,
       user_id: user.id,
-      messages: Array.from({ length: 45 }, (_, i) => ({
+      userRead: 90_044,
+      shopRead: 90_044,
+    })
+    for (let i = 0; i < 45; i++)
+      mall.db.chatMessages.insert({
         id: 90_000 + i,
         conversation_id: 9000,
-        side: i % 3 ? ('user' as const) : ('shop' as const),
+        side: i % 3 ? 'user' : 'shop',
         sender_id: i % 3 ? user.id : 0,
-        msgtype: 'text' as const,
+        msgtype: 'text',
         content: `历史消息 ${i + 1}`,
         goods_id: 0,
         cid: '',
         created_at: start + i * 60,
-      })),
-      userRead: 90_044,
-      shopRead: 90_044,
-    })
+      })
     const { page, context } = await openPhone()
     await loggedIn(page, user.mobile)
     await page.goto(at('pagesB/message/chat?toId=shop_3'))

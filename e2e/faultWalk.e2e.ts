@@ -1,13 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startMall, type RunningMall } from '../server/app'
-import { parseFaults, type FaultPlan, type FaultTally } from '../server/faults'
-import { CAR_CATEGORY, categoryAndBelow, HOUSE_CATEGORY } from '../server/seed/catalogue'
-import { chatTables } from '../server/seed/chat'
-import type { MallDb } from '../server/seed/db'
-import { personalTables } from '../server/seed/personal'
-import { purchaseTables } from '../server/seed/purchase'
+import type { MallDb } from '../server/db'
+import { CAR_CATEGORY, categoryAndBelow, HOUSE_CATEGORY } from '../server/db/catalogue'
+import { parseFaults, type FaultPlan, type FaultTally } from '../server/http/faults'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 import { OPERATIONS, type OperationName } from '../src/app/api/operations'
 import { active, closeBrowser, loginAs, openPhone, screenshot, tolerate } from './support'
@@ -93,11 +93,11 @@ const shopperRoad = (db: MallDb): Spec[] => [
 
 const goodsOf = (db: MallDb, category: number) => {
   const cates = categoryAndBelow(db, category)
-  return db.catalogue.goods.find((g) => cates.has(g.cate_id))!.id
+  return db.goods.all().find((g) => cates.has(g.cate_id))!.id
 }
 const orderOf = (db: MallDb, mobile: string) => {
-  const user = db.users.find((u) => u.mobile === mobile)!
-  return purchaseTables(db).orders.find((o) => o.user_id === user.id)!.id
+  const user = db.users.where({ mobile })[0]
+  return db.orders.where({ user_id: user.id })[0].id
 }
 
 /** The merchant's road, in shop 1. */
@@ -108,10 +108,10 @@ const merchantRoad = (db: MallDb): Spec[] => [
   { route: 'pagesB/seller/allOrder?index=0' },
   { route: 'pagesB/seller/order_fail' },
   { route: 'pagesB/seller/order_appraise' },
-  { route: `pagesB/seller/orderDetails?order_num=${db.merchant.orders[0].order_num}` },
+  { route: `pagesB/seller/orderDetails?order_num=${db.merchantOrders.all()[0].order_num}` },
   { route: 'pagesB/message/chatList' },
   {
-    route: `pagesB/message/chat?toId=user_${db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id}`,
+    route: `pagesB/message/chat?toId=user_${db.users.where({ mobile: DEMO_ACCOUNTS.shopper.mobile })[0].id}`,
   },
 ]
 
@@ -195,7 +195,10 @@ function readScreen(page: Page, regions: string[]): Promise<Reading> {
 }
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
-const openMall = (port = 0) => startMall({ port, distDir, quiet: true, faults: '', seed: SEED, liveBotMs: 0 })
+// a data folder of its own, as npm start keeps one: a restart keeps the mall's data and logins
+const dataDir = mkdtempSync(join(tmpdir(), 'fault-walk-'))
+const openMall = (port = 0) =>
+  startMall({ port, distDir, quiet: true, faults: '', seed: SEED, liveBotMs: 0, data: dataDir })
 let mall: RunningMall
 /** the faults of the malls closed so far */
 const closedTally: FaultTally = { slow: 0, drop: 0, http500: 0, refused: 0, malformed: 0 }
@@ -228,6 +231,7 @@ afterAll(async () => {
   )
   await closeBrowser()
   await mall.close()
+  rmSync(dataDir, { recursive: true, force: true })
 })
 
 /** The browser's own notes on the failed requests the faults cause; the client must add none. */
@@ -482,7 +486,7 @@ describe('the client on a bad day', () => {
       tolerateFaults()
       const { page, context } = await signedInPhone(DEMO_ACCOUNTS.shopper.mobile)
       const requests = new Requests(page)
-      const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+      const shopper = mall.db.users.where({ mobile: DEMO_ACCOUNTS.shopper.mobile })[0]
 
       // a chat line written while the socket is dropped is shown, then taken once
       await page.evaluate(() => (location.hash = '#/pagesB/message/chat?toId=shop_4'))
@@ -496,9 +500,9 @@ describe('the client on a bad day', () => {
       await expect.poll(() => chat.locator('.lines').innerText()).toContain(line)
       const resend = chat.locator('.resend')
       const sent = () =>
-        chatTables(mall.db)
-          .conversations.filter((c) => c.user_id === shopper.id && c.shop_id === 4)
-          .flatMap((c) => c.messages)
+        mall.db.conversations
+          .where({ user_id: shopper.id, shop_id: 4 })
+          .flatMap((c) => mall.db.chatMessages.where({ conversation_id: c.id }))
           .filter((m) => m.content === line).length
       await expect
         .poll(
@@ -514,10 +518,15 @@ describe('the client on a bad day', () => {
 
       // an order: the purchase panel and the confirmation keep what was chosen and typed; the
       // mall places it once however many taps failed
-      const goods = mall.db.catalogue.goods.find(
-        (g) =>
-          g.is_activity === 0 && g.goods_type === 0 && g.specs.length > 0 && g.skus.every((k) => k.stock > 5),
-      )!
+      const goods = mall.db.goods
+        .all()
+        .find(
+          (g) =>
+            g.is_activity === 0 &&
+            g.goods_type === 0 &&
+            g.specs.length > 0 &&
+            g.skus.every((k) => k.stock > 5),
+        )!
       mall.setFaults(plan(BAD))
       await page.evaluate((id) => (location.hash = `#/pagesC/goods/goodsDetails?id=${id}`), goods.id)
       await settle(page, requests, 'pagesC/goods/goodsDetails')
@@ -551,7 +560,7 @@ describe('the client on a bad day', () => {
       await confirm.locator('[data-test="confirm-shop"]').first().waitFor()
       const remark = '工作日白天送货，谢谢'
       await confirm.locator('.summary input').fill(remark)
-      const placed = () => purchaseTables(mall.db).orders.filter((o) => o.remark === remark).length
+      const placed = () => mall.db.orders.all().filter((o) => o.remark === remark).length
       mall.setFaults(plan(WORST))
       for (let i = 0; i < 4; i++) {
         await confirm.locator('[data-test="submit"]').tap()
@@ -564,7 +573,7 @@ describe('the client on a bad day', () => {
       mall.setFaults('')
       await confirm.locator('[data-test="submit"]').tap()
       await page.locator('[data-test="pay-sheet"]').filter({ visible: true }).waitFor()
-      const purchase = purchaseTables(mall.db).purchases.find((p) => p.id === purId)!
+      const purchase = mall.db.purchases.get(purId)!
       expect(purchase.order_ids.length).toBeGreaterThan(0)
       expect(placed()).toBe(purchase.order_ids.length)
       await screenshot(page, 'fault-walk-order-placed')
@@ -578,7 +587,7 @@ describe('the client on a bad day', () => {
       const words = '夜间模式下图片太亮，希望能调暗一些'
       await form.locator('textarea[name="content"]').fill(words)
       await form.locator('input[name="contact"]').fill('微信 mulan')
-      const kept = personalTables(mall.db).feedback.filter((f) => f.content === words)
+      const kept = mall.db.feedback.all().filter((f) => f.content === words)
       expect(kept).toHaveLength(0)
       mall.setFaults(plan(WORST))
       for (let i = 0; i < 3; i++) {
@@ -591,7 +600,7 @@ describe('the client on a bad day', () => {
       await form.getByRole('button', { name: '提交' }).tap()
       // a dropped reply may have taken it already: nothing is lost, though a second copy may come
       await expect
-        .poll(() => personalTables(mall.db).feedback.filter((f) => f.content === words).length)
+        .poll(() => mall.db.feedback.all().filter((f) => f.content === words).length)
         .toBeGreaterThanOrEqual(1)
       await context.close()
     },
@@ -631,7 +640,7 @@ describe('the client on a bad day', () => {
       await page.goBack()
     }
 
-    // the mall is back on the same port, with none of the old logins
+    // the mall is back on the same port, with its data and the logins it had given
     mall = await openMall(port)
     figures.restarts += 1
     await retry().first().tap()
@@ -647,6 +656,11 @@ describe('the client on a bad day', () => {
     // back to the complaint: still as typed
     await expect.poll(() => active(page).getAttribute('data-path')).toBe('pagesB/my/feedback')
     expect(await active(page).locator('textarea[name="content"]').inputValue()).toBe(words)
+    // the login still holds: the complaint goes in now, once
+    expect(await page.locator('.page-frame[data-path="pagesB/login/login"]').count()).toBe(0)
+    await active(page).getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => mall.db.feedback.all().filter((f) => f.content === words).length).toBe(1)
+    await expect.poll(() => active(page).getAttribute('data-path')).not.toBe('pagesB/my/feedback')
     // and the tab bar still leads everywhere
     await page.goBack()
     const bar = page.locator('.tab-bar')

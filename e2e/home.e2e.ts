@@ -210,7 +210,7 @@ describe('home tab, designer', () => {
   })
 
   test('should show the unread count of a signed-in user on the designer bar', async () => {
-    const user = designerMall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+    const user = designerMall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
     const token = issueToken(designerMall.db, user.id)
     const { page, context } = await openPhone()
     await context.addInitScript((t) => localStorage.setItem('mx:token', JSON.stringify(t)), token)

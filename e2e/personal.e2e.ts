@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startMall, type RunningMall } from '../server/app'
 import { issueToken } from '../server/auth'
-import { purchaseTables } from '../server/seed/purchase'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 import { active, closeBrowser, loginAs, openPhone, screenshot } from './support'
 
@@ -32,7 +31,7 @@ const storedKeys = (page: Page) =>
 /** A phone already signed in as this user, as a login would leave it. */
 async function signedInPhone(mobile: string, role = '') {
   const opened = await openPhone()
-  const user = mall.db.users.find((u) => u.mobile === mobile)!
+  const user = mall.db.users.all().find((u) => u.mobile === mobile)!
   const token = issueToken(mall.db, user.id)
   await opened.page.goto(at())
   await opened.page.evaluate(
@@ -60,8 +59,8 @@ describe('personal centre', () => {
     await page.locator('.tab-bar').getByText('我的').tap()
     await expect.poll(() => my(page).locator('.head .name').innerText()).toBe(DEMO_ACCOUNTS.shopper.nickname)
     // the order badges, the distribution box and a page of hot goods
-    const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
-    const orders = purchaseTables(mall.db).orders.filter((o) => o.user_id === shopper.id)
+    const shopper = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+    const orders = mall.db.orders.all().filter((o) => o.user_id === shopper.id)
     const counts = [
       orders.filter((o) => o.state === 0).length,
       orders.filter((o) => o.state === 1).length,
@@ -118,7 +117,7 @@ describe('personal centre', () => {
   })
 
   test('should cancel an account for good', async () => {
-    const mobile = mall.db.users.find((u) => !u.mobile.startsWith('1380013800'))!.mobile
+    const mobile = mall.db.users.all().find((u) => !u.mobile.startsWith('1380013800'))!.mobile
     const { page, context, user } = await signedInPhone(mobile)
     await page.goto(at('pagesB/setting/setting'))
     const settings = active(page)
@@ -129,7 +128,7 @@ describe('personal centre', () => {
     await expect.poll(() => page.locator('.kit-toast').innerText()).toContain('账号注销成功')
     await expect.poll(() => my(page).getByRole('button', { name: '登录/注册' }).count()).toBe(1)
     expect(await storedKeys(page)).toEqual(['baseUrl'])
-    expect(mall.db.users.includes(user)).toBe(false)
+    expect(mall.db.users.get(user.id)).toBeUndefined()
     await context.close()
   })
 

@@ -37,7 +37,7 @@ async function freshMall(socketPingMs: number): Promise<RunningMall> {
 
 /** An ordinary goods item the cart takes, without option groups where there is one. */
 function cartGoods(m: RunningMall): number {
-  const goods = m.db.catalogue.goods.filter((g) => g.is_activity === 0 && g.goods_type === 0)
+  const goods = m.db.goods.all().filter((g) => g.is_activity === 0 && g.goods_type === 0)
   return (goods.find((g) => g.specs.length === 0) ?? goods[0]).id
 }
 
@@ -52,7 +52,7 @@ interface Watched {
 async function signedInPhone(m: RunningMall) {
   const opened = await openPhone()
   const { page, context } = opened
-  const user = m.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+  const user = m.db.users.where({ mobile: DEMO_ACCOUNTS.shopper.mobile })[0]
   const token = issueToken(m.db, user.id)
   await context.addInitScript(
     ([t, message]) => {

@@ -33,6 +33,9 @@ const serverMayUse = (p) => {
   return SERVER_MAY_USE.includes(bare) || under(p, 'src/app/api/replies')
 }
 
+// what the demo data reads besides the database layer and the pictures: its seed and clock, the app version
+const SEED_MAY_USE = ['server/random', 'server/settings', 'server/clock', 'server/passwords', 'package.json']
+
 /** Zones by importing file, first match wins; files in no zone (e2e, scripts, main.ts) import anything. */
 const ZONES = [
   { id: 'kit', applies: (f) => under(f, 'src/kit'), refuses: (t) => !under(t, 'src/kit') },
@@ -44,6 +47,15 @@ const ZONES = [
   },
   { id: 'components', applies: (f) => under(f, 'src/components'), refuses: isScreen },
   { id: 'screens', applies: isScreen, refuses: (t, f) => isScreen(t) && screenOf(t) !== screenOf(f) },
+  // the database layer stands on its own; the demo data is written through it, with pictures
+  { id: 'serverDb', applies: (f) => under(f, 'server/db'), refuses: (t) => !under(t, 'server/db') },
+  {
+    id: 'serverSeed',
+    applies: (f) => under(f, 'server/seed') && !f.endsWith('.test.ts'),
+    refuses: (t) =>
+      !['server/seed', 'server/db', 'server/art'].some((d) => under(t, d)) &&
+      !SEED_MAY_USE.includes(t.replace(/\.ts$/, '')),
+  },
   { id: 'server', applies: (f) => under(f, 'server'), refuses: (t) => under(t, 'src') && !serverMayUse(t) },
 ]
 
@@ -82,6 +94,8 @@ const zones = {
       components: 'components do not import screens ({{target}})',
       screens: 'screens do not import other screens ({{target}})',
       server: 'the server imports only the operation table and the reply types of src/ ({{target}})',
+      serverDb: 'the database layer imports nothing but itself ({{target}})',
+      serverSeed: 'the demo data imports only the database layer, the pictures and the settings ({{target}})',
     },
   },
   create(context) {

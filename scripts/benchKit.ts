@@ -52,8 +52,8 @@ export interface MallChild<T> {
 }
 
 /** In the parent: runs this script again as the child, with the collector exposed. */
-export function forkMall<T>(script: string): MallChild<T> {
-  const child = fork(script, ['--child'], { execArgv: [...process.execArgv, '--expose-gc'] })
+export function forkMall<T>(script: string, args: string[] = []): MallChild<T> {
+  const child = fork(script, ['--child', ...args], { execArgv: [...process.execArgv, '--expose-gc'] })
   const waiting: ((message: Record<string, unknown>) => void)[] = []
   child.on('message', (message: Record<string, unknown>) => waiting.shift()?.(message))
   const reply = () => new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve))

@@ -26,17 +26,17 @@ interface RoomStats {
 
 async function runChild(): Promise<void> {
   const { issueToken } = await import('../server/auth')
-  const { roomByShop } = await import('../server/seed/live')
+  const { roomByShop } = await import('../server/db/live')
   const { liveStateSize, roomKey } = await import('../server/live/room')
   const mall = await startChildMall({
     liveBotMs: 0,
     limits: { socketsPerAddress: VIEWERS + 10, maxSockets: VIEWERS + 100 },
   })
-  const template = mall.db.users[mall.db.users.length - 1]
+  const template = mall.db.users.all().at(-1)!
   const tokens: string[] = []
   for (let i = 0; i < VIEWERS; i++) {
     const id = 10_000 + i
-    mall.db.users.push({
+    mall.db.users.insert({
       ...template,
       id,
       mobile: `1550000${String(i).padStart(4, '0')}`,

@@ -1,10 +1,13 @@
 /**
  * A bounded load run against a local mall on this machine (npm run bench:mall). The mall
- * runs as a child process with short lifetimes, so memory is its own and the expiry
- * windows pass within seconds. It prints figures and fails on none of them: the machine
- * may be shared and noisy.
+ * runs as a child process with short lifetimes, keeping its state in a data folder of its
+ * own (SQLite, as npm start does), so memory is its own and the expiry windows pass within
+ * seconds. It prints figures and fails on none of them: the machine may be shared and noisy.
  */
+import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
 import { OPERATIONS } from '../src/app/api/operations'
@@ -21,6 +24,7 @@ import {
   startChildMall,
   type MallStats,
 } from './benchKit'
+import { client, orderPlacement, readMix, type LoadFigures } from './benchLoad'
 
 const FLOOD = 200
 const FIELD_BYTES = 900 * 1024
@@ -49,11 +53,12 @@ interface KeptStats {
 
 async function runChild(): Promise<void> {
   const { accountState } = await import('../server/ops/accounts')
-  const mall = await startChildMall({ limits: LIMITS })
+  const data = process.argv[process.argv.indexOf('--child') + 1]
+  const mall = await startChildMall({ limits: LIMITS, data, liveBotMs: 0 })
   const send = answerParent<KeptStats>(mall, () => {
     const state = accountState(mall.db)
     return {
-      tokens: mall.db.tokens.size,
+      tokens: mall.db.tokens.count(),
       kept: {
         usedMpCodes: state.usedMpCodes.size,
         sessions: state.sessions.size,
@@ -130,8 +135,86 @@ function latencyLine(label: string, samples: number[]): string {
   return `${label.padEnd(40)} n=${String(sorted.length).padStart(3)}  p50 ${f(percentile(sorted, 0.5))} ms  p95 ${f(percentile(sorted, 0.95))} ms  max ${f(sorted[sorted.length - 1])} ms`
 }
 
+/**
+ * The same read mix and placements measured on the in-memory mall this one replaced (commit
+ * 74a4ee7, this machine), and the figures its issue gave for a similar mix.
+ */
+const IN_MEMORY = {
+  reads: '2,530 req/s, p99 40 ms (this mix, 50 clients); the issue: 3,700–6,500 req/s, p99 19–35 ms',
+  orders: 'placeOrder p50 0.4 ms alone, 4.3 ms at 20 clients (this mix); the issue: p50 5 ms',
+}
+
+const loadLine = (label: string, f: LoadFigures) =>
+  `${label.padEnd(40)} ${f.perSecond.toFixed(0).padStart(6)}/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  ` +
+  `p99 ${f.p99.toFixed(1).padStart(6)} ms  (${f.requests} in ${f.seconds.toFixed(1)} s, ${f.refused} refused)`
+
+async function throughput(url: string): Promise<void> {
+  const c = client(url, 1)
+  const login = await c.call('getPwdLogin', { phone: DEMO_ACCOUNTS.shopper.mobile, password: DEMO_PASSWORD })
+  c.close()
+  const token = (login.data as { token: string }).token
+  console.log('\nthroughput against the SQLite mall (its data folder on this disk):')
+  console.log(loadLine('read mix, 1 client', await readMix(url, token, 1, 5)))
+  console.log(loadLine('read mix, 50 clients', await readMix(url, token, 50, 10)))
+  console.log(`   in memory before: ${IN_MEMORY.reads}`)
+  console.log(loadLine('buy at once + placeOrder, 1 client', await orderPlacement(url, token, 1, 300)))
+  console.log(loadLine('buy at once + placeOrder, 20 clients', await orderPlacement(url, token, 20, 1000)))
+  console.log('   (latencies are of placeOrder alone; a second counts a purchase and its placement)')
+  console.log(`   in memory before: ${IN_MEMORY.orders}`)
+}
+
+/** What answering a registered and an unregistered number costs, for the operations that may tell them apart. */
+async function numberCosts(url: string): Promise<void> {
+  const registered = DEMO_ACCOUNTS.merchant.mobile
+  const unregistered = '13700000099'
+  const asks: [string, (phone: string, i: number) => Promise<unknown>][] = [
+    [
+      'getSmsCode type 1',
+      (phone, i) => post(url, OPERATIONS.getSmsCode, { phone, type: 1 }, `127.0.2.${i + 1}`),
+    ],
+    [
+      'getSmsCode type 3',
+      (phone, i) => post(url, OPERATIONS.getSmsCode, { phone, type: 3 }, `127.0.3.${i + 1}`),
+    ],
+    [
+      'getRegister, a wrong code',
+      (phone) =>
+        post(url, OPERATIONS.getRegister, {
+          phone,
+          password: 'abcd',
+          repwd: 'abcd',
+          xieyi: 1,
+          phonecode: '000000',
+        }),
+    ],
+    [
+      'resetPassword, a wrong code',
+      (phone) =>
+        post(url, OPERATIONS.resetPassword, { phone, password: 'abcd', repwd: 'abcd', phonecode: '000000' }),
+    ],
+  ]
+  console.log('')
+  for (const [label, ask] of asks) {
+    const times = new Map<string, number[]>([
+      ['registered', []],
+      ['unregistered', []],
+    ])
+    for (let i = 0; i < 12; i++)
+      for (const [kind, phone] of [
+        ['registered', registered],
+        ['unregistered', unregistered],
+      ]) {
+        const started = performance.now()
+        await ask(phone, i)
+        times.get(kind)!.push(performance.now() - started)
+      }
+    for (const [kind, samples] of times) console.log(latencyLine(`${label}, ${kind}`, samples))
+  }
+}
+
 async function runParent(): Promise<void> {
-  const mall = forkMall<KeptStats>(fileURLToPath(import.meta.url))
+  const data = mkdtempSync(join(tmpdir(), 'bench-mall-'))
+  const mall = forkMall<KeptStats>(fileURLToPath(import.meta.url), [data])
   try {
     const url = ((await mall.reply()).url as string).replace('localhost', HOST)
     console.log(
@@ -242,8 +325,12 @@ async function runParent(): Promise<void> {
     }
     console.log('')
     for (const [label, samples] of costs) console.log(latencyLine(`wrong password, ${label}`, samples))
+    await numberCosts(url)
+    await throughput(url)
+    await measure('after the throughput runs')
   } finally {
     await mall.stop()
+    rmSync(data, { recursive: true, force: true })
   }
 }
 

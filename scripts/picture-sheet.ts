@@ -14,7 +14,7 @@ import {
   menuIcon,
   readPictureRequest,
   shopLogo,
-} from '../server/pictures'
+} from '../server/art/pictures'
 
 const out = process.argv[2] ?? 'e2e/screenshots/pictures-sheet.png'
 

@@ -1,5 +1,6 @@
-import type { MallDb } from './seed/db'
-import { SITE_PREFIX } from './static'
+import type { MallDb } from './db'
+import { setting } from './db/settings'
+import { SITE_PREFIX } from './http/static'
 
 /**
  * Pages of the mall's web host around the personal centre: the about page the app shows in
@@ -25,8 +26,8 @@ const MARK =
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export function aboutPage(db: MallDb): string {
-  const hotline = escapeHtml(String(db.showConfig.service_hotline ?? ''))
-  const shops = db.shops.length
+  const hotline = escapeHtml(String(setting(db, 'showConfig').service_hotline ?? ''))
+  const shops = db.shops.all().length
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1"><title>关于我们</title>' +

@@ -3,6 +3,8 @@ import { DESIGNER_PATHS, OPERATIONS } from '../src/app/api/operations'
 import type { RunningMall } from './app'
 import { issueToken, revokeToken } from './auth'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/users'
+import { FRAME_TYPES } from './ops'
+import { handlers as socketFrames } from './socket'
 import { call, callJson, signFor, startTestMall } from './testkit'
 
 let mall: RunningMall
@@ -12,8 +14,12 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-const userId = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!.id
-const cartTotal = (id: number) => mall.db.carts.filter((c) => c.user_id === id).reduce((s, c) => s + c.num, 0)
+const userId = (mobile: string) => mall.db.users.all().find((u) => u.mobile === mobile)!.id
+const cartTotal = (id: number) =>
+  mall.db.carts
+    .all()
+    .filter((c) => c.user_id === id)
+    .reduce((s, c) => s + c.num, 0)
 
 describe('request signature', () => {
   const path = OPERATIONS.getShowConfig
@@ -84,7 +90,7 @@ describe('login token', () => {
   })
 
   test('should credit share points on each share', async () => {
-    const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.service.mobile)!
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.service.mobile)!
     const token = issueToken(mall.db, user.id)
     const before = user.integral
     const first = await callJson<{ integral: number }>(mall.url, OPERATIONS.getIntegralByShare, {}, { token })
@@ -97,11 +103,11 @@ describe('login token', () => {
     const step = first.data.integral - before
     expect(step).toBeGreaterThan(0)
     expect(second.data.integral).toBe(before + 2 * step)
-    expect(user.integral).toBe(second.data.integral)
+    expect(mall.db.users.get(user.id)!.integral).toBe(second.data.integral)
   })
 
   test('should award share points five times a day, then say so and add nothing', async () => {
-    const user = mall.db.users[4]
+    const user = mall.db.users.all()[4]
     const token = issueToken(mall.db, user.id)
     const share = () => callJson<{ integral: number }>(mall.url, OPERATIONS.getIntegralByShare, {}, { token })
     const before = user.integral
@@ -115,7 +121,9 @@ describe('login token', () => {
       mess: '今日分享积分已领完，明天再来吧',
       data: { integral: before + 5 * step },
     })
-    expect(mall.db.points.filter((p) => p.user_id === user.id && p.reason === '分享奖励')).toHaveLength(5)
+    expect(mall.db.points.all().filter((p) => p.user_id === user.id && p.reason === '分享奖励')).toHaveLength(
+      5,
+    )
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       vi.setSystemTime(Date.now() + 24 * 3600_000)
@@ -161,7 +169,7 @@ describe('login token', () => {
   })
 
   test('should keep the reported device token and refuse an empty one', async () => {
-    const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
     const token = issueToken(mall.db, user.id)
     expect(
       await callJson(mall.url, OPERATIONS.reportDevice, { devicetoken: 'dev-42' }, { token }),
@@ -169,11 +177,11 @@ describe('login token', () => {
       status: 200,
       data: null,
     })
-    expect(user.deviceToken).toBe('dev-42')
+    expect(mall.db.users.get(user.id)!.deviceToken).toBe('dev-42')
     expect((await callJson(mall.url, OPERATIONS.reportDevice, { devicetoken: '' }, { token })).status).toBe(
       400,
     )
-    expect(user.deviceToken).toBe('dev-42')
+    expect(mall.db.users.get(user.id)!.deviceToken).toBe('dev-42')
   })
 })
 
@@ -271,5 +279,17 @@ describe('routing', () => {
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
     const res = await call(mall.url, OPERATIONS.getShowConfig)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+})
+
+describe('socket frames', () => {
+  test('should answer the frame types the mall lists, and refuse to start with one it does not', async () => {
+    expect(Object.keys(socketFrames).sort()).toEqual([...FRAME_TYPES].sort())
+    socketFrames.unlisted = () => {}
+    try {
+      await expect(startTestMall()).rejects.toThrow(/unlisted unlisted/)
+    } finally {
+      delete socketFrames.unlisted
+    }
   })
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { issueToken, revokeToken, revokeUserTokens, sweepTokens, userByToken, bindDevice } from './auth'
 import { setLimits } from './limits'
-import { createDb, type MallDb } from './seed'
+import type { MallDb } from './db'
+import { createDb } from './seed'
 import { readEnv } from './settings'
 
 let db: MallDb
@@ -16,15 +17,15 @@ const live = (tokens: string[]) => tokens.filter((t) => userByToken(db, t) !== n
 describe('login tokens', () => {
   test('should work for their lifetime and no longer, and be swept after', () => {
     vi.useFakeTimers()
-    const token = issueToken(db, db.users[0].id)
+    const token = issueToken(db, db.users.all()[0].id)
     vi.advanceTimersByTime(30 * DAY - 1)
-    expect(userByToken(db, token)?.id).toBe(db.users[0].id)
+    expect(userByToken(db, token)?.id).toBe(db.users.all()[0].id)
     vi.advanceTimersByTime(1)
     expect(userByToken(db, token)).toBeNull()
-    const other = issueToken(db, db.users[1].id)
+    const other = issueToken(db, db.users.all()[1].id)
     vi.advanceTimersByTime(30 * DAY)
     sweepTokens(db)
-    expect(db.tokens.size).toBe(0)
+    expect(db.tokens.count()).toBe(0)
     expect(userByToken(db, other)).toBeNull()
   })
 
@@ -33,22 +34,22 @@ describe('login tokens', () => {
     expect(readEnv({ MALL_TOKEN_DAYS: '7' }).tokenDays).toBe(7)
     expect(readEnv({ MALL_TOKEN_DAYS: 'soon' }).tokenDays).toBe(30)
     setLimits(db, { tokenLifeMs: 7 * DAY })
-    const token = issueToken(db, db.users[0].id)
+    const token = issueToken(db, db.users.all()[0].id)
     vi.advanceTimersByTime(7 * DAY)
     expect(userByToken(db, token)).toBeNull()
   })
 
   test('should keep a few tokens per user, retiring the oldest', () => {
-    const [me, other] = db.users
+    const [me, other] = db.users.all()
     const otherToken = issueToken(db, other.id)
     const mine = Array.from({ length: 30 }, () => issueToken(db, me.id))
     expect(live(mine)).toEqual(mine.slice(-5))
     expect(userByToken(db, otherToken)?.id).toBe(other.id)
-    expect(db.tokens.size).toBe(6)
+    expect(db.tokens.count()).toBe(6)
   })
 
   test('should keep one token per named device', () => {
-    const me = db.users[0].id
+    const me = db.users.all()[0].id
     const first = issueToken(db, me, 'cid-A')
     const phone = issueToken(db, me, 'cid-A')
     const tablet = issueToken(db, me, 'cid-B')
@@ -58,12 +59,12 @@ describe('login tokens', () => {
     bindDevice(db, browser, 'cid-B')
     expect(live([phone, tablet, browser])).toEqual([phone, browser])
     // another user's token on the same device is theirs
-    const theirs = issueToken(db, db.users[1].id, 'cid-A')
+    const theirs = issueToken(db, db.users.all()[1].id, 'cid-A')
     expect(live([phone, theirs])).toEqual([phone, theirs])
   })
 
   test('should revoke one token, or every token of a user', () => {
-    const [me, other] = db.users
+    const [me, other] = db.users.all()
     const mine = [issueToken(db, me.id), issueToken(db, me.id), issueToken(db, me.id)]
     const theirs = issueToken(db, other.id)
     expect(revokeToken(db, mine[0])).toBe(true)
@@ -73,8 +74,8 @@ describe('login tokens', () => {
   })
 
   test('should keep digests, never the tokens themselves', () => {
-    const token = issueToken(db, db.users[0].id)
-    expect([...db.tokens.keys()].join()).not.toContain(token)
-    expect(JSON.stringify([...db.tokens.values()])).not.toContain(token)
+    const token = issueToken(db, db.users.all()[0].id)
+    expect(JSON.stringify(db.tokens.all())).not.toContain(token)
+    expect(JSON.stringify(db.sql.prepare('SELECT * FROM tokens').all())).not.toContain(token)
   })
 })

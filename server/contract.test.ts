@@ -8,29 +8,17 @@ import { DEMO_ACCOUNTS } from './seed/users'
 import { sealPhoneNumber } from './ops/accounts'
 import { BINDABLE_SHOPPERS } from './seed/merchant'
 import { callJson, startTestMall } from './testkit'
-import { PURCHASE_CASES } from './ops/purchaseContract'
+import type { Call, Case } from './contract/cases'
+import { CHAT_CASES } from './contract/chatCases'
+import { PURCHASE_CASES } from './contract/purchaseCases'
+import { findUserByMobile } from './db/users'
 import { sessionAt } from './ops/saleClock'
-import { purchaseTables } from './seed/purchase'
-import { CHAT_CASES } from './ops/chatContract'
 
 /**
  * The local mall answers every operation in the shape the client reads it: a field a screen
  * reads is there and of its kind. Each case gives the request that makes the operation answer
  * with data; a case may prepare state first and return extra fields.
  */
-export interface Case {
-  fields?: Record<string, unknown>
-  /** true: as the demo shopper; a mobile number: as that demo account */
-  login?: boolean | string
-  prepare?: (mall: RunningMall, call: Call) => Promise<Record<string, unknown>>
-  /** for an operation that is not a JSON post (an upload): makes the call itself */
-  run?: (mall: RunningMall, token: string) => Promise<{ status: number; data: unknown }>
-}
-export type Call = (
-  op: OperationName,
-  fields?: Record<string, unknown>,
-) => Promise<{ status: number; data: unknown }>
-
 const CASES: Partial<Record<OperationName, Case>> = {
   getCartNum: { login: true },
   messageImCount: { login: true },
@@ -47,7 +35,7 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getShopperOrderList: { fields: { size: '5', page: 1, filter: 7 }, login: DEMO_ACCOUNTS.merchant.mobile },
   getRoleOrderInfo: {
     login: DEMO_ACCOUNTS.merchant.mobile,
-    prepare: async (mall) => ({ order_num: mall.db.merchant.orders.find((o) => o.shop_id === 1)!.order_num }),
+    prepare: async (mall) => ({ order_num: mall.db.merchantOrders.first({ shop_id: 1 })!.order_num }),
   },
   getSellerHome: { login: DEMO_ACCOUNTS.merchant.mobile },
   getShopCommentList: { fields: { page: 1 }, login: DEMO_ACCOUNTS.merchant.mobile },
@@ -70,7 +58,7 @@ const CASES: Partial<Record<OperationName, Case>> = {
   createRecharge: { fields: { money: '10' }, login: true },
   createGoldCoinOrder: {
     login: true,
-    prepare: async (mall) => ({ package_id: mall.db.wallet.packages[0].id }),
+    prepare: async (mall) => ({ package_id: mall.db.goldPackages.all()[0].id }),
   },
   payRecharge: {
     login: true,
@@ -81,13 +69,13 @@ const CASES: Partial<Record<OperationName, Case>> = {
   },
   getTxmxtxinfo: {
     login: true,
-    prepare: async (mall) => ({ tx_id: mall.db.wallet.withdrawals.find((w) => w.user_id === shopperId)!.id }),
+    prepare: async (mall) => ({ tx_id: mall.db.withdrawals.first({ user_id: shopperId })!.id }),
   },
   applyWithdraw: {
     login: true,
     prepare: async (mall) => ({
       money: '1',
-      card_id: mall.db.wallet.bankCards.find((c) => c.user_id === shopperId)!.id,
+      card_id: mall.db.bankCards.first({ user_id: shopperId })!.id,
     }),
   },
   getBankCardAdd: {
@@ -141,12 +129,12 @@ const CASES: Partial<Record<OperationName, Case>> = {
   getSeckillGoods: { prepare: async () => ({ hdtime: sessionAt(0, Date.now() / 1000).hdtime, page: 1 }) },
   getAssembleGoods: { fields: { page: 1 } },
   getOpenGroups: { fields: { page: 1 } },
-  getAssembleInfo: { login: true, prepare: async (mall) => ({ id: purchaseTables(mall.db).groups[0].id }) },
+  getAssembleInfo: { login: true, prepare: async (mall) => ({ id: mall.db.groups.all()[0].id }) },
   getTagGoodsList: { fields: { type: 'new', page: 1 } },
   getHuodongDetail: {
     prepare: async (mall) => {
-      const p = purchaseTables(mall.db).promotions[0]
-      const goods = mall.db.catalogue.goods.find((g) => g.shop_id === p.shop_id)!
+      const p = mall.db.promotions.all()[0]
+      const goods = mall.db.goods.first({ shop_id: p.shop_id })!
       return { shop_id: p.shop_id, prom_id: p.id, goods_id: goods.id }
     },
   },
@@ -171,7 +159,7 @@ let shopperId: number
 
 beforeAll(async () => {
   mall = await startTestMall()
-  const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+  const shopper = findUserByMobile(mall.db, DEMO_ACCOUNTS.shopper.mobile)!
   token = issueToken(mall.db, shopper.id)
   shopperId = shopper.id
 })
@@ -184,7 +172,7 @@ const shaped = (Object.entries(REPLIES) as [OperationName, Shape<unknown>][]).fi
 describe('reply contract of the local mall', () => {
   test.each(shaped)('should answer %s in the shape the client reads', async (op, shape) => {
     const c = CASES[op] ?? {}
-    const as = typeof c.login === 'string' ? mall.db.users.find((u) => u.mobile === c.login) : undefined
+    const as = typeof c.login === 'string' ? findUserByMobile(mall.db, c.login) : undefined
     const login = as ? issueToken(mall.db, as.id) : c.login ? token : undefined
     const call: Call = (name, fields = {}) => callJson(mall.url, OPERATIONS[name], fields, { token: login })
     const extra = c.prepare ? await c.prepare(mall, call) : {}

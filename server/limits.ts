@@ -1,4 +1,4 @@
-import type { MallDb } from './seed/db'
+import type { MallDb } from './db'
 
 /**
  * How long the mall keeps what it hands out and how much it takes from one source.

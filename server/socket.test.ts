@@ -66,7 +66,7 @@ async function connect(base = mall, options: ClientOptions = {}): Promise<Client
   }
 }
 
-const userOf = (i: number) => mall.db.users[i]
+const userOf = (i: number) => mall.db.users.all()[i]
 
 describe('socket login', () => {
   test('should accept a live token and tell the user id', async () => {
@@ -151,7 +151,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function loggedIn(base: RunningMall, userIndex = 0): Promise<Client> {
   const client = await connect(base)
-  client.send({ type: 'login', token: issueToken(base.db, base.db.users[userIndex].id) })
+  client.send({ type: 'login', token: issueToken(base.db, base.db.users.all()[userIndex].id) })
   expect(await client.next()).toMatchObject({ type: 'login', status: 200 })
   await client.next()
   return client
@@ -176,7 +176,7 @@ describe('socket limits', () => {
 
   test('should drop a peer that stops answering pings and keep one that answers', async () => {
     const dead = await connect(strict, { autoPong: false })
-    dead.send({ type: 'login', token: issueToken(strict.db, strict.db.users[1].id) })
+    dead.send({ type: 'login', token: issueToken(strict.db, strict.db.users.all()[1].id) })
     const live = await loggedIn(strict)
     expect(await dead.closed).toBe(1006)
     live.send({ type: 'ping' })
@@ -200,7 +200,7 @@ describe('socket limits', () => {
   })
 
   test('should let one account take only its share of an address, the sockets it has staying open', async () => {
-    const token = issueToken(strict.db, strict.db.users[3].id)
+    const token = issueToken(strict.db, strict.db.users.all()[3].id)
     const login = async () => {
       const client = await connect(strict)
       client.send({ type: 'login', token })
@@ -254,7 +254,7 @@ describe('socket limits', () => {
 
   test('should end a session whose login was revoked', async () => {
     const client = await connect(strict)
-    const token = issueToken(strict.db, strict.db.users[2].id)
+    const token = issueToken(strict.db, strict.db.users.all()[2].id)
     client.send({ type: 'login', token })
     await client.next()
     await client.next()
@@ -269,7 +269,7 @@ describe('socket limits', () => {
       hub.join(session, 'room')
       hub.broadcast('room', frame, session)
     }
-    const token = issueToken(strict.db, strict.db.users[0].id)
+    const token = issueToken(strict.db, strict.db.users.all()[0].id)
     const [sender, listener] = [await connect(strict), await loggedIn(strict, 1)]
     sender.send({ type: 'login', token })
     await sender.next()

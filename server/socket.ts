@@ -6,7 +6,7 @@ import { userByToken } from './auth'
 import { every } from './expiry'
 import { limitsOf } from './limits'
 import { unreadTotals } from './ops/personal'
-import type { MallDb } from './seed/db'
+import type { MallDb } from './db'
 
 /**
  * The live and instant-message socket at /socket. Frames are JSON objects with a type;

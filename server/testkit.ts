@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { startMall, type MallOptions, type RunningMall } from './app'
 import { issueToken } from './auth'
+import { findUserByMobile } from './db/users'
 import { DEFAULT_SECRETKEY } from './settings'
 
 /** Shared by the mall's tests: a signed call the way the client makes it. */
@@ -55,5 +56,5 @@ export function startTestMall(options: MallOptions = {}): Promise<RunningMall> {
 
 /** A fresh login token for the account with this number. */
 export function loginToken(mall: RunningMall, mobile: string): string {
-  return issueToken(mall.db, mall.db.users.find((u) => u.mobile === mobile)!.id)
+  return issueToken(mall.db, findUserByMobile(mall.db, mobile)!.id)
 }

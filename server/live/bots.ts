@@ -1,6 +1,6 @@
-import { avatarPicture } from '../pictures'
-import type { MallDb } from '../seed/db'
-import { blockOf, liveTables, roomByNumber, type LiveRoom } from '../seed/live'
+import { avatarPicture } from '../art/pictures'
+import type { MallDb } from '../db'
+import { blockOf, roomByNumber, type LiveRoom } from '../db/live'
 import type { SocketHub } from '../socket'
 import {
   BOT_ID_BASE,
@@ -75,7 +75,7 @@ export function startLiveBots(db: MallDb, hub: SocketHub, everyMs: number): Live
       } else if (action === 'join') {
         hub.broadcast(key, joinNotice(bot))
       } else {
-        const gifts = liveTables(db).gifts
+        const gifts = db.liveGifts.all()
         // the cheaper gifts, as most viewers give
         const gift = gifts[step % Math.min(4, gifts.length)]
         if (gift) hub.broadcast(key, { type: 'givegiftlist', data: giftNotice(bot, gift) })

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startMall, type RunningMall } from '../app'
 import { createDb } from '../seed'
-import { liveTables } from '../seed/live'
 import { clipOf, livePlaylist, type Clip } from './media'
 
 let mall: RunningMall
@@ -41,7 +40,7 @@ describe('demo streams', () => {
   })
 
   test('should serve the committed clip of a room on air and nothing for one off air', async () => {
-    const onAir = liveTables(mall.db).rooms.find((r) => r.live)!
+    const onAir = mall.db.liveRooms.all().find((r) => r.live)!
     const playlist = await fetch(`${mall.url}/live/${onAir.stream}/index.m3u8`)
     expect(playlist.status).toBe(200)
     expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl')
@@ -53,9 +52,9 @@ describe('demo streams', () => {
     expect(bytes[0]).toBe(0x47)
     const total = clipOf(onAir.stream)!.segments.reduce((n, s) => n + s.length, 0)
     expect(total).toBeLessThan(100_000)
-    onAir.live = false
+    mall.db.liveRooms.put({ ...onAir, live: false })
     expect((await fetch(`${mall.url}/live/${onAir.stream}/index.m3u8`)).status).toBe(404)
-    onAir.live = true
+    mall.db.liveRooms.put({ ...onAir, live: true })
     for (const path of [
       '/live/../seed/index.m3u8',
       '/live/shop1/seg9.m2ts',

@@ -1,9 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fileURLToPath } from 'node:url'
-import { send, sendText } from '../reply'
-import type { MallDb } from '../seed/db'
-import { liveTables } from '../seed/live'
+import { send, sendText } from '../http/reply'
+import type { MallDb } from '../db'
 
 /**
  * The demo streams of the rooms on air. Each room has a short clip cut into HLS segments
@@ -97,7 +96,7 @@ export function serveLiveMedia(
   if (!m) return false
   const [, stream, , index] = m
   res.setHeader('Access-Control-Allow-Origin', '*')
-  const onAir = liveTables(db).rooms.some((r) => r.live && r.stream === stream)
+  const onAir = db.liveRooms.all().some((r) => r.live && r.stream === stream)
   const clip = onAir ? clipOf(stream) : null
   if (!clip) {
     sendText(req, res, 404, 'Not Found')

@@ -1,5 +1,4 @@
 import { callJson } from '../testkit'
-import { purchaseTables } from '../seed/purchase'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import { WebSocket } from 'ws'
@@ -7,7 +6,7 @@ import { startMall, type RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { DEFAULT_LIMITS } from '../limits'
 import { createDb } from '../seed'
-import { coinsOf, liveTables, roomByShop, setCoins } from '../seed/live'
+import { coinsOf, roomByShop, setCoins } from '../db/live'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { BOT_LINES, startLiveBots } from './bots'
 import { announcePurchase, BOTS_PER_ROOM, LIVE_MESSAGES, liveStateSize, maskName, roomKey } from './room'
@@ -53,11 +52,11 @@ interface Viewer {
   close(): Promise<void>
 }
 
-const user = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!
+const user = (mobile: string) => mall.db.users.all().find((u) => u.mobile === mobile)!
 const shopper = () => user(DEMO_ACCOUNTS.shopper.mobile)
 const merchant = () => user(DEMO_ACCOUNTS.merchant.mobile)
 const service = () => user(DEMO_ACCOUNTS.service.mobile)
-const other = (i: number) => mall.db.users[3 + i]
+const other = (i: number) => mall.db.users.all()[3 + i]
 const room1 = () => roomByShop(mall.db, 1)!.room
 const room2 = () => roomByShop(mall.db, 2)!.room
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -352,8 +351,8 @@ describe('gifts', () => {
     const watcher = await viewer(other(0).id)
     await giver.bind(room1())
     await watcher.bind(room1())
-    const rose = liveTables(db).gifts.find((g) => g.gift_name === '玫瑰')!
-    const dearest = liveTables(db).gifts.at(-1)!
+    const rose = db.liveGifts.all().find((g) => g.gift_name === '玫瑰')!
+    const dearest = db.liveGifts.all().at(-1)!
     setCoins(db, shopper().id, 15)
     give(giver, room1(), rose.gift_id)
     expect(await watcher.next('givegiftlist')).toEqual({
@@ -463,7 +462,7 @@ describe('muting and putting out', () => {
     owner.say(room1(), '大家好')
     expect((await muted.next('livesay')).data).toMatchObject({ msg: '大家好' })
     expect(muted.seen('livesay')).toHaveLength(1)
-    liveTables(mall.db).blocks.clear()
+    mall.db.sql.exec('DELETE FROM liveBlocks')
     await Promise.all([owner.close(), staff.close(), muted.close(), outcast.close()])
   })
 })
@@ -473,7 +472,7 @@ describe('buy notices and demo viewers', () => {
     const a = await viewer(shopper().id)
     await a.bind(room1())
     const goodsId = roomByShop(mall.db, 1)!.goods_ids[0]
-    const goods = mall.db.catalogue.goods.find((g) => g.id === goodsId)!
+    const goods = mall.db.goods.all().find((g) => g.id === goodsId)!
     expect(announcePurchase(mall.db, other(0).id, goodsId)).toBe(1)
     expect(await a.next('buygoods')).toEqual({
       type: 'buygoods',
@@ -490,7 +489,7 @@ describe('buy notices and demo viewers', () => {
     const buyer = merchant()
     const token = issueToken(mall.db, buyer.id)
     const roomGoods = roomByShop(mall.db, 1)!.goods_ids.map((id) =>
-      mall.db.catalogue.goods.find((g) => g.id === id)!,
+      mall.db.goods.all().find((g) => g.id === id)!,
     )
     const goods = roomGoods.find(
       (g) => g.is_activity === 0 && g.goods_type === 0 && g.skus.some((s) => s.stock > 0),
@@ -504,7 +503,7 @@ describe('buy notices and demo viewers', () => {
       num: 1,
       fangshi: 1,
     })
-    const address = purchaseTables(mall.db).addresses.find((x) => x.user_id === buyer.id)!
+    const address = mall.db.addresses.all().find((x) => x.user_id === buyer.id)!
     expect((await call('placeOrder', { pur_id: bought.data.pur_id, address_id: address.id })).status).toBe(
       200,
     )

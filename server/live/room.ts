@@ -1,15 +1,14 @@
-import type { MallDb, User } from '../seed/db'
+import type { MallDb, User } from '../db'
 import {
   blockOf,
   coinsOf,
   setCoins,
-  liveTables,
   roomByNumber,
   type BlockType,
   type LiveGift,
   type LiveRoom,
-} from '../seed/live'
-import { goodsById } from '../seed/catalogue'
+} from '../db/live'
+import { goodsById } from '../db/catalogue'
 import { LIVE_LINE_MAX, lineLength } from '../../src/app/api/replies/liveLine'
 import { limitsOf } from '../limits'
 import {
@@ -131,7 +130,7 @@ export function liveStateSize(hub: SocketHub): { rooms: number; senders: number 
 }
 
 export function staffRole(user: User, room: LiveRoom, db: MallDb): 'shop' | 'service' | null {
-  const shop = db.shops.find((s) => s.id === room.shop_id)
+  const shop = db.shops.get(room.shop_id)
   if (shop && shop.user_id === user.id) return 'shop'
   if (user.role === 'service' && user.serviceShopId === room.shop_id) return 'service'
   return null
@@ -200,7 +199,7 @@ const asNumber = (value: unknown): number =>
 
 /** The signed-in user of a room frame that carried its own login token, or null (answered). */
 function sender(ctx: FrameContext): User | null {
-  const user = ctx.session.userId === null ? null : ctx.db.users.find((u) => u.id === ctx.session.userId)
+  const user = ctx.session.userId === null ? null : ctx.db.users.get(ctx.session.userId)
   if (!user || !ctx.carriedToken) {
     ack(ctx.session, ctx.frame.type, 401, LIVE_MESSAGES.login)
     return null
@@ -339,10 +338,9 @@ handlers.givegift = (ctx) => {
   if (!user) return
   const room = boundRoom(ctx, user)
   if (!room) return
-  const tables = liveTables(db)
-  const gift = tables.gifts.find((g) => g.gift_id === asNumber(frame.gift_id))
+  const gift = db.liveGifts.get(asNumber(frame.gift_id))
   if (!gift) return ack(session, 'givegift', 404, LIVE_MESSAGES.noGift)
-  const shop = db.shops.find((s) => s.id === room.shop_id)
+  const shop = db.shops.get(room.shop_id)
   if (shop && shop.user_id === user.id) return ack(session, 'givegift', 400, LIVE_MESSAGES.selfGift)
   const balance = coinsOf(db, user.id)
   if (balance < gift.gift_coin) return ack(session, 'givegift', 400, LIVE_MESSAGES.noCoins)
@@ -366,15 +364,12 @@ handlers.blockUser = (ctx) => {
     return answer(403, LIVE_MESSAGES.notStaff)
   if (measure !== 2 && measure !== 3) return answer(400, LIVE_MESSAGES.badMeasure)
   const rt = runtimeOf(hub, db)
-  const target = db.users.find((u) => u.id === targetId)
+  const target = Number.isInteger(targetId) ? db.users.get(targetId) : undefined
   const botTarget = isBotId(targetId)
   if (!target && !botTarget) return answer(404, LIVE_MESSAGES.noTarget)
   if (target && (target.id === user.id || staffRole(target, room, db)))
     return answer(400, LIVE_MESSAGES.staffTarget)
-  const tables = liveTables(db)
-  let blocks = tables.blocks.get(room.shop_id)
-  if (!blocks) tables.blocks.set(room.shop_id, (blocks = new Map()))
-  blocks.set(targetId, measure)
+  db.liveBlocks.set(room.shop_id, targetId, measure)
   if (measure === 3) {
     for (const member of hub.members(roomKey(room.room))) {
       if (member.userId !== targetId) continue
@@ -403,11 +398,11 @@ disconnectHooks.push((session, rooms, hub) => {
  */
 export function announcePurchase(db: MallDb, userId: number, goodsId: number): number {
   const hub = hubsOfDb.get(db)
-  const user = db.users.find((u) => u.id === userId)
+  const user = db.users.get(userId)
   const goods = goodsById(db, goodsId)
   if (!hub || !user || !goods) return 0
   let told = 0
-  for (const room of liveTables(db).rooms) {
+  for (const room of db.liveRooms.all()) {
     if (!room.live || !room.goods_ids.includes(goodsId)) continue
     hub.broadcast(roomKey(room.room), {
       type: 'buygoods',

@@ -1,11 +1,23 @@
 import type { IncomingMessage } from 'node:http'
+import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { OPERATIONS } from '../../src/app/api/operations'
-import { kdf, PASSWORD_COST, userByToken, verifyPassword } from '../auth'
+import { userByToken } from '../auth'
+import type { MallDb } from '../db'
+import { findUserByMobile } from '../db/users'
+import { kdf, PASSWORD_COST, verifyPassword } from '../passwords'
 import { callJson, startTestMall } from '../testkit'
-import { createDb, type MallDb } from '../seed'
+import { createDb } from '../seed'
+import { isLoopback, readEnv } from '../settings'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/users'
-import { accountState, DEMO_SMS_CODE, handlers, sealPhoneNumber, smsOutbox } from './accounts'
+import {
+  accountState,
+  DEMO_SMS_CODE,
+  handlers as accountHandlers,
+  sealPhoneNumber,
+  smsOutbox,
+} from './accounts'
+import { handlers as passwordHandlers } from './password'
 import { Refusal, type Envelope, type OpHandlers } from './types'
 
 let db: MallDb
@@ -20,6 +32,8 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
+
+const handlers: OpHandlers = { ...accountHandlers, ...passwordHandlers }
 
 /** Calls a handler the way the router does, refusals thrown deep inside included. */
 type Answer = Envelope<Record<string, unknown>>
@@ -142,6 +156,18 @@ describe('password login', () => {
     const wrong = await burst('wrong!', '10.0.0.3', 8)
     expect(wrong.map((a) => a.status)).toEqual([400, 400, 400, 400, 429, 429, 429, 429])
     expect((await burst(DEMO_PASSWORD, '10.0.0.4', 8)).map((a) => a.status)).toEqual(Array(8).fill(200))
+    // right passwords in flight are not failures: more of them than the address may fail all get in
+    const right = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call(
+          'getPwdLogin',
+          { phone: Object.values(DEMO_ACCOUNTS)[i % 3].mobile, password: DEMO_PASSWORD },
+          null,
+          '10.0.0.11',
+        ),
+      ),
+    )
+    expect(right.map((a) => a.status)).toEqual(Array(50).fill(200))
     // a burst over many phones from one address is cut at the address limit
     const phones = Array.from({ length: 30 }, (_, i) => `1350000${String(i).padStart(4, '0')}`)
     const spread = await Promise.all(
@@ -150,11 +176,12 @@ describe('password login', () => {
     expect(spread.filter((a) => a.status === 400)).toHaveLength(20)
     expect(accountState(db).checking.size).toBe(0)
     expect(accountState(db).turns.size).toBe(0)
-  })
+    // every password check costs a full hash, and there are near a hundred
+  }, 30_000)
 
   test('should do the same work for a seeded account, an account without a password and an unknown number', async () => {
     await call('getSmsLogin', { phone: fresh, code: DEMO_SMS_CODE })
-    expect(db.users.find((u) => u.mobile === fresh)?.passwordHash).toBe('')
+    expect(findUserByMobile(db, fresh)?.passwordHash).toBe('')
     const derive = vi.spyOn(kdf, 'derive')
     for (const phone of [shopper, fresh, '13700000000']) {
       expect(await call('getPwdLogin', { phone, password: 'wrong!' })).toMatchObject({ status: 400 })
@@ -198,12 +225,17 @@ describe('registration', () => {
       status: 200,
       mess: '注册成功',
     })
-    const user = db.users.find((u) => u.mobile === fresh)!
+    const user = findUserByMobile(db, fresh)!
     expect(user.passwordHash).toMatch(/^scrypt\$/)
     expect(user.passwordHash).not.toContain('abcd')
     expect(await verifyPassword('abcd', user.passwordHash)).toBe(true)
-    expect(accountState(db).inviters.get(user.id)).toBe(1)
+    expect(db.invitations.get(user.id)?.inviter_id).toBe(1)
+    // the code is spent; the fixed code (of a mall on the loopback) says the number is taken
     expect(await call('getRegister', { ...form, phonecode: code })).toMatchObject({
+      status: 400,
+      mess: '验证码错误或已失效',
+    })
+    expect(await call('getRegister', { ...form, phonecode: DEMO_SMS_CODE })).toMatchObject({
       status: 400,
       mess: '该手机号已注册，请直接登录',
     })
@@ -218,7 +250,7 @@ describe('registration', () => {
     ['a different repeat', { repwd: 'abce' }, '两次输入的密码不一致'],
     ['a bad number', { phone: '1391234' }, '手机号格式不正确'],
   ])('should refuse %s', async (_, change, mess) => {
-    const before = db.users.length
+    const before = db.users.all().length
     const env = await call('getRegister', {
       phone: fresh,
       password: 'abcd',
@@ -228,14 +260,96 @@ describe('registration', () => {
       ...change,
     })
     expect(env).toMatchObject({ status: 400, mess })
-    expect(db.users.length).toBe(before)
+    expect(db.users.all().length).toBe(before)
   })
 
-  test('should refuse a registration code for a phone that exists and a sub-account code without a login', async () => {
-    expect(await call('getSmsCode', { phone: shopper, type: 1 })).toMatchObject({ status: 400 })
+  test('should ask for a login before sending a sub-account code', async () => {
     expect(await call('getSmsCode', { phone: fresh, type: 4 })).toMatchObject({ status: 401 })
-    expect(await call('getSmsCode', { phone: fresh, type: 3 })).toMatchObject({ status: 400 })
     expect(sent).toEqual([])
+  })
+
+  test('should make one account of a burst of registrations, using the quota once', async () => {
+    const form = { phone: fresh, password: 'abcd', repwd: 'abcd', xieyi: 1, phonecode: DEMO_SMS_CODE }
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => call('getRegister', form, null, '10.0.0.21')),
+    )
+    expect(answers.map((a) => a.mess).sort()).toEqual([
+      '注册成功',
+      ...Array(7).fill('该手机号已注册，请直接登录'),
+    ])
+    expect(db.users.where({ mobile: fresh })).toHaveLength(1)
+    expect(accountState(db).accountsMade.count('10.0.0.21', 3_600_000)).toBe(1)
+    expect(accountState(db).making.size).toBe(0)
+  })
+
+  test('should not let a burst of new numbers outrun the accounts limit', async () => {
+    const phones = Array.from({ length: 25 }, (_, i) => `1350001${String(i).padStart(4, '0')}`)
+    const answers = await Promise.all(
+      phones.map((phone) =>
+        call(
+          'getRegister',
+          { phone, password: 'abcd', repwd: 'abcd', xieyi: 1, phonecode: DEMO_SMS_CODE },
+          null,
+          '10.0.0.22',
+        ),
+      ),
+    )
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(20)
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(5)
+  })
+})
+
+describe('registered and unregistered numbers', () => {
+  const unregistered = '13912340077'
+  /** what a number's answers look like to someone without its code, and the work behind them */
+  async function seen(phone: string) {
+    const derive = vi.spyOn(kdf, 'derive')
+    const before = sent.length
+    const answers = [
+      await call('getSmsCode', { phone, type: 1 }, null, `10.1.0.${phone.slice(-2)}`),
+      await call('getSmsCode', { phone, type: 3 }, null, `10.1.0.${phone.slice(-2)}`),
+      await call('getRegister', { phone, password: 'abcd', repwd: 'abcd', xieyi: 1, phonecode: '000000' }),
+      await call('resetPassword', { phone, password: 'abcd', repwd: 'abcd', phonecode: '000000' }),
+    ]
+    const work = { hashes: derive.mock.calls.length, sms: sent.slice(before).map((m) => m.type) }
+    derive.mockRestore()
+    return { answers, work }
+  }
+
+  test('should answer getSmsCode, getRegister and resetPassword alike, with the same work', async () => {
+    const a = await seen(shopper)
+    const b = await seen(unregistered)
+    expect(a).toEqual(b)
+    expect(a.answers.map((x) => x.mess)).toEqual([
+      '验证码已发送',
+      '验证码已发送',
+      '验证码错误或已失效',
+      '验证码错误或已失效',
+    ])
+    expect(a.work).toEqual({ hashes: 0, sms: [1, 3] })
+  })
+
+  test('should tell only the holder of the code that a number is taken, or not', async () => {
+    await call('getSmsCode', { phone: shopper, type: 1 }, null, '10.1.1.1')
+    const [{ code }] = sent
+    expect(
+      await call('getRegister', {
+        phone: shopper,
+        password: 'abcd',
+        repwd: 'abcd',
+        xieyi: 1,
+        phonecode: code,
+      }),
+    ).toMatchObject({ status: 400, mess: '该手机号已注册，请直接登录' })
+    await call('getSmsCode', { phone: unregistered, type: 3 }, null, '10.1.1.2')
+    expect(
+      await call('resetPassword', {
+        phone: unregistered,
+        password: 'abcd',
+        repwd: 'abcd',
+        phonecode: sent[1].code,
+      }),
+    ).toMatchObject({ status: 400, mess: '该手机号未注册' })
   })
 })
 
@@ -255,7 +369,7 @@ describe('SMS login', () => {
     const user = userByToken(db, created.data.token as string)!
     expect(user.mobile).toBe(fresh)
     expect(await verifyPassword('', user.passwordHash)).toBe(false)
-    expect(accountState(db).bindings.get('weixin:o-7')).toBe(user.id)
+    expect(db.bindings.get('weixin:o-7')?.user_id).toBe(user.id)
   })
 
   test('should drop a code after five wrong guesses', async () => {
@@ -294,7 +408,7 @@ describe('mini-program login', () => {
     expect(env.status).toBe(200)
     const user = userByToken(db, env.data.token as string)!
     expect(user.mobile).toBe(fresh)
-    expect(accountState(db).inviters.get(user.id)).toBe(2)
+    expect(db.invitations.get(user.id)?.inviter_id).toBe(2)
     // the vouching is spent
     expect((await call('getSmsLogin', login)).status).toBe(400)
   })
@@ -318,7 +432,7 @@ describe('what the mall keeps', () => {
     expect([state.usedMpCodes.size, state.sessions.size, state.failures.size, state.codes.size]).toEqual([
       0, 0, 0, 0,
     ])
-    expect(db.users.some((u) => u.mobile === fresh)).toBe(false)
+    expect(db.users.all().some((u) => u.mobile === fresh)).toBe(false)
   })
 
   test("should drop codes, sessions and counters once they expire, on the mall's timer", async () => {
@@ -379,7 +493,7 @@ describe('articles and notices', () => {
     expect(
       (await call('getaddMemberMobile', { brand: 'Apple', model: 'iPhone', platform: 'ios' }, token)).status,
     ).toBe(200)
-    expect(accountState(db).devices.get(userByToken(db, token)!.id)).toMatchObject({
+    expect(db.devices.get(userByToken(db, token)!.id)?.device).toMatchObject({
       brand: 'Apple',
       platform: 'ios',
     })
@@ -405,6 +519,46 @@ describe('through the mall', () => {
         { token: login.data.token },
       )
       expect(device.status).toBe(200)
+    } finally {
+      await mall.close()
+    }
+  })
+})
+
+describe('the fixed demo code', () => {
+  test.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['192.168.1.20', false],
+    ['mall.example.com', false],
+  ])('should count %s as the loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback)
+  })
+
+  test('should read where the mall listens and whether the demo code is taken from the settings', () => {
+    expect(readEnv({})).toMatchObject({ host: 'localhost', demoCode: null })
+    expect(readEnv({}).data).toMatch(/mall-data$/)
+    expect(readEnv({ MALL_HOST: '0.0.0.0', MALL_DEMO_CODE: '1', MALL_DATA: 'somewhere' })).toMatchObject({
+      host: '0.0.0.0',
+      demoCode: true,
+      data: resolve('somewhere'),
+    })
+    expect(readEnv({ MALL_DEMO_CODE: '0' }).demoCode).toBe(false)
+  })
+
+  test.each([
+    ['on the loopback', { host: '127.0.0.1' }, 200],
+    ['open to other machines', { host: '0.0.0.0' }, 400],
+    ['open to other machines, told to take it', { host: '0.0.0.0', demoCode: true }, 200],
+  ])('should take 123456 from a mall %s: %i', async (_, options, status) => {
+    const mall = await startTestMall(options)
+    try {
+      const env = await callJson(mall.url, OPERATIONS.getSmsLogin, { phone: shopper, code: DEMO_SMS_CODE })
+      expect(env.status).toBe(status)
+      if (status === 400) expect(env.mess).toBe('验证码错误或已失效')
     } finally {
       await mall.close()
     }

@@ -1,16 +1,30 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto'
-import { bindDevice, findUserByMobile, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth'
+import { picture } from '../art/pictures'
+import { bindDevice, issueToken, revokeToken } from '../auth'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
+import { findUserByMobile, type User } from '../db/users'
 import { AttemptCounter, ExpiringMap } from '../expiry'
 import { DEFAULT_LIMITS, limitsOf } from '../limits'
-import { picture } from '../pictures'
-import { articleTables } from '../seed/articles'
-import { nextId, unixNow, type MallDb, type User } from '../seed/db'
+import { hashPassword, verifyPassword } from '../passwords'
 import { int, MAX_LENGTH, rawText, text } from './fields'
-import { needUser, ok, refuse, Refusal, sourceAddress, type OpContext, type OpHandlers } from './types'
+import {
+  awaiting,
+  needUser,
+  ok,
+  refuse,
+  Refusal,
+  sourceAddress,
+  type OpContext,
+  type OpHandlers,
+} from './types'
 
 /**
  * Sign-in, registration and the texts shown around them. Passwords are scrypt hashes
- * (auth.ts); codes, attempts and mini-program sessions live only in this process.
+ * (passwords.ts); codes, attempts and mini-program sessions live only in this process, the
+ * accounts and what is bound to them in the mall's database. No answer and no answer's
+ * time tells whether a number is registered: only the owner of the number, who has the
+ * code sent to it, learns that.
  */
 
 export const MESSAGES = {
@@ -51,8 +65,9 @@ const BINDINGS_PER_USER = 5
 const CODE_TYPES = [1, 2, 3, 4]
 
 /**
- * The local mall sends no SMS: it writes the code to its log, and also takes this fixed
- * code, so a demo works without reading the log. A real server has neither.
+ * The local mall sends no SMS: it writes the code to its log, and takes this fixed code too
+ * while it listens on the loopback only (or MALL_DEMO_CODE says so), so a demo works without
+ * reading the log. A mall others can reach takes only the codes it sent.
  */
 export const DEMO_SMS_CODE = '123456'
 
@@ -61,6 +76,9 @@ export const smsOutbox = {
     console.log(`[mall] SMS code for ${phone} (type ${type}): ${code}`)
   },
 }
+
+/** Password checks one source address may have waiting for their turn; more are refused. */
+export const MAX_WAITING_CHECKS = 100
 
 interface CodeEntry {
   code: string
@@ -73,6 +91,12 @@ interface MpSession {
   key: Buffer
 }
 
+/** Password checks running for one source address, and those waiting for a place. */
+interface CheckGate {
+  running: number
+  waiting: (() => void)[]
+}
+
 /** What expires is kept in ExpiringMaps and counters; the mall sweeps them on a timer (sweepAccounts). */
 interface AccountState {
   codes: ExpiringMap<string, CodeEntry>
@@ -80,23 +104,20 @@ interface AccountState {
   failures: AttemptCounter
   /** wrong passwords per source address */
   addressFailures: AttemptCounter
-  /** password checks running per source address */
-  checking: Map<string, number>
-  /** the last password check queued per "phone@address" */
+  /** password checks per source address */
+  checking: Map<string, CheckGate>
+  /** the last piece of work queued per key ("phone@address" for logins, the phone for registrations) */
   turns: Map<string, Promise<unknown>>
   /** SMS codes sent per source address */
   smsSends: AttemptCounter
   /** accounts made per source address */
   accountsMade: AttemptCounter
-  devices: Map<number, Record<string, string>>
+  /** accounts being made per source address, counted against the limit until they are */
+  making: Map<string, number>
   sessions: ExpiringMap<string, MpSession>
   usedMpCodes: ExpiringMap<string, true>
   /** openid → the number the platform vouched for */
   verifiedPhones: ExpiringMap<string, string>
-  /** "oauth:openid" → user id */
-  bindings: Map<string, number>
-  /** user id → the user who invited them */
-  inviters: Map<number, number>
 }
 
 const STATES = new WeakMap<MallDb, AccountState>()
@@ -112,12 +133,10 @@ export function accountState(db: MallDb): AccountState {
       turns: new Map(),
       smsSends: new AttemptCounter(),
       accountsMade: new AttemptCounter(),
-      devices: new Map(),
+      making: new Map(),
       sessions: new ExpiringMap(),
       usedMpCodes: new ExpiringMap(),
       verifiedPhones: new ExpiringMap(),
-      bindings: new Map(),
-      inviters: new Map(),
     }
     STATES.set(db, state)
   }
@@ -139,6 +158,14 @@ export function sweepAccounts(db: MallDb, now = Date.now()): void {
     state.verifiedPhones,
   ])
     store.sweep(now)
+}
+
+/** Drops what is bound to an account (other-app logins, invitations, its device), e.g. when it is cancelled. */
+export function forgetAccountOf(db: MallDb, userId: number): void {
+  db.devices.remove(userId)
+  db.invitations.remove(userId)
+  db.invitations.removeWhere({ inviter_id: userId })
+  db.bindings.removeWhere({ user_id: userId })
 }
 
 function isMobile(phone: string): boolean {
@@ -180,23 +207,38 @@ function loginReply(user: User, token: string) {
 function startSession(ctx: OpContext, user: User): string {
   if (ctx.token) revokeToken(ctx.db, ctx.token)
   const devicetoken = text(ctx.body, 'devicetoken', '', MAX_LENGTH.device)
-  if (devicetoken) user.deviceToken = devicetoken
+  if (devicetoken) ctx.db.users.change(user.id, (u) => (u.deviceToken = devicetoken))
   return issueToken(ctx.db, user.id, devicetoken)
 }
 
-/** Accounts made from one address are limited, since each one stays for good. */
-function mayCreateAccount(ctx: OpContext): boolean {
+/**
+ * A place for one more account from the request's address, or null when the address made
+ * its share: accounts stay for good. Accounts still being made count, so a burst cannot
+ * outrun the limit; `made` uses the place, `release` gives it back either way.
+ */
+function accountPlace(ctx: OpContext): { made(): void; release(): void } | null {
   const { accountsPerAddress, accountWindowMs } = limitsOf(ctx.db)
-  const made = accountState(ctx.db).accountsMade
+  const state = accountState(ctx.db)
   const address = sourceAddress(ctx.req)
-  if (made.count(address, accountWindowMs) >= accountsPerAddress) return false
-  made.add(address, accountWindowMs)
-  return true
+  const making = state.making.get(address) ?? 0
+  if (state.accountsMade.count(address, accountWindowMs) + making >= accountsPerAddress) return null
+  state.making.set(address, making + 1)
+  let released = false
+  return {
+    made: () => void state.accountsMade.add(address, accountWindowMs),
+    release() {
+      if (released) return
+      released = true
+      const left = (state.making.get(address) ?? 1) - 1
+      if (left > 0) state.making.set(address, left)
+      else state.making.delete(address)
+    },
+  }
 }
 
 function createUser(db: MallDb, mobile: string, passwordHash: string, nickname = ''): User {
-  const id = nextId(db, 'users')
-  const user: User = {
+  const id = db.nextId('users')
+  return db.users.insert({
     id,
     mobile,
     nickname: nickname.slice(0, 30) || `沐岚用户${mobile.slice(-4)}`,
@@ -209,18 +251,15 @@ function createUser(db: MallDb, mobile: string, passwordHash: string, nickname =
     unread: { im: 0, notice: 0 },
     deviceToken: '',
     created_at: unixNow(),
-  }
-  db.users.push(user)
-  return user
+  })
 }
 
 function noteInviter(db: MallDb, user: User, body: Record<string, unknown>): void {
-  const state = accountState(db)
-  if (state.inviters.has(user.id)) return
+  if (db.invitations.get(user.id)) return
   for (const key of ['inviter_id', 'setshareUserId']) {
     const id = int(body, key, 0)
-    if (id > 0 && id !== user.id && db.users.some((u) => u.id === id)) {
-      state.inviters.set(user.id, id)
+    if (id > 0 && id !== user.id && db.users.get(id)) {
+      db.invitations.insert({ user_id: user.id, inviter_id: id })
       return
     }
   }
@@ -228,7 +267,7 @@ function noteInviter(db: MallDb, user: User, body: Record<string, unknown>): voi
 
 /** Takes a code once; a code guessed wrong too often is dropped. */
 export function takeCode(db: MallDb, type: number, phone: string, code: string): boolean {
-  if (code === DEMO_SMS_CODE) return true
+  if (code === DEMO_SMS_CODE && db.run.demoCode) return true
   const codes = accountState(db).codes
   const key = `${type}:${phone}`
   const entry = codes.get(key)
@@ -243,7 +282,7 @@ export function takeCode(db: MallDb, type: number, phone: string, code: string):
 }
 
 /** Runs work after the work queued before under the same key; the queue is dropped once empty. */
-async function inTurn<T>(
+export async function inTurn<T>(
   turns: Map<string, Promise<unknown>>,
   key: string,
   work: () => Promise<T>,
@@ -259,13 +298,50 @@ async function inTurn<T>(
   }
 }
 
+/**
+ * Waits for a place to check a password from this address: as many checks run at once as
+ * the address may still fail, so a burst of right passwords waits rather than being refused,
+ * and a burst of wrong ones cannot outrun the limit. False when the address is locked out.
+ */
+async function enterCheck(
+  state: AccountState,
+  address: string,
+  limit: number,
+  window: number,
+): Promise<boolean> {
+  for (;;) {
+    let gate = state.checking.get(address)
+    if (!gate) state.checking.set(address, (gate = { running: 0, waiting: [] }))
+    const failures = state.addressFailures.count(address, window)
+    if (failures + gate.running < limit) {
+      gate.running++
+      return true
+    }
+    if (failures >= limit || gate.waiting.length >= MAX_WAITING_CHECKS) {
+      if (gate.running === 0 && gate.waiting.length === 0) state.checking.delete(address)
+      return false
+    }
+    await new Promise<void>((resolve) => gate.waiting.push(resolve))
+  }
+}
+
+function leaveCheck(state: AccountState, address: string): void {
+  const gate = state.checking.get(address)
+  if (!gate) return
+  gate.running--
+  // every waiting check looks again: one may now start, or learn the address is locked
+  const waiting = gate.waiting.splice(0)
+  if (gate.running <= 0 && waiting.length === 0) state.checking.delete(address)
+  for (const wake of waiting) wake()
+}
+
 function bindOtherApp(db: MallDb, oauth: string, openid: string, userId: number): void {
-  const bindings = accountState(db).bindings
   const key = `${oauth}:${openid}`
-  bindings.delete(key)
-  const mine = [...bindings].filter(([, id]) => id === userId)
-  for (const [old] of mine.slice(0, Math.max(0, mine.length - BINDINGS_PER_USER + 1))) bindings.delete(old)
-  bindings.set(key, userId)
+  db.bindings.remove(key)
+  const mine = db.bindings.where({ user_id: userId }).sort((a, b) => a.bound_at - b.bound_at)
+  for (const old of mine.slice(0, Math.max(0, mine.length - BINDINGS_PER_USER + 1)))
+    db.bindings.remove(old.key)
+  db.bindings.insert({ key, user_id: userId, bound_at: Date.now() })
 }
 
 /** Stands in for the mini-program platform: its phone-number button seals the number with the session key. */
@@ -284,7 +360,7 @@ export function sealPhoneNumber(
 }
 
 export const handlers: OpHandlers = {
-  getPwdLogin: async (ctx) => {
+  getPwdLogin: awaiting(async (ctx) => {
     const phone = text(ctx.body, 'phone', '', MAX_LENGTH.phone)
     const password = rawText(ctx.body, 'password', MAX_LENGTH.password)
     if (!phone || !password) return refuse(400, MESSAGES.missingLogin)
@@ -292,11 +368,8 @@ export const handlers: OpHandlers = {
     const { passwordTries, addressPasswordTries, attemptWindowMs: window } = limitsOf(ctx.db)
     const state = accountState(ctx.db)
     const address = sourceAddress(ctx.req)
-    // checks still running count too, so a burst cannot outrun the limit
-    const checking = state.checking.get(address) ?? 0
-    if (state.addressFailures.count(address, window) + checking >= addressPasswordTries)
+    if (!(await enterCheck(state, address, addressPasswordTries, window)))
       return refuse(429, MESSAGES.addressLocked)
-    state.checking.set(address, checking + 1)
     try {
       // counted per phone and address, so no one elsewhere can lock the owner out; one
       // check at a time per pair, so each sees the failures before it
@@ -311,21 +384,19 @@ export const handlers: OpHandlers = {
           return left > 0 ? refuse(400, MESSAGES.wrongPassword(left)) : refuse(429, MESSAGES.locked)
         }
         state.failures.clear(key)
-        return ok(loginReply(user, startSession(ctx, user)), MESSAGES.loggedIn)
+        return ctx.db.tx(() => ok(loginReply(user, startSession(ctx, user)), MESSAGES.loggedIn))
       })
     } finally {
-      const left = (state.checking.get(address) ?? 1) - 1
-      if (left > 0) state.checking.set(address, left)
-      else state.checking.delete(address)
+      leaveCheck(state, address)
     }
-  },
+  }),
 
   getaddMemberMobile: (ctx) => {
     const user = needUser(ctx)
-    const record: Record<string, string> = {}
+    const device: Record<string, string> = {}
     for (const key of ['brand', 'model', 'version', 'system', 'platform'])
-      record[key] = text(ctx.body, key).slice(0, 100)
-    accountState(ctx.db).devices.set(user.id, record)
+      device[key] = text(ctx.body, key).slice(0, 100)
+    ctx.db.devices.put({ user_id: user.id, device })
     const devicetoken = text(ctx.body, 'devicetoken', '', MAX_LENGTH.device)
     if (devicetoken && ctx.token) bindDevice(ctx.db, ctx.token, devicetoken)
     return ok(null)
@@ -337,12 +408,11 @@ export const handlers: OpHandlers = {
     return ok(null, MESSAGES.loggedOut)
   },
 
+  // registered or not, a number gets the same answer and the same work: a code for its owner
   getSmsCode: (ctx) => {
     const phone = mobileOf(ctx.body)
     const type = int(ctx.body, 'type')
     if (!CODE_TYPES.includes(type)) return refuse(400, MESSAGES.codeType)
-    if (type === 1 && findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
-    if (type === 3 && !findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.unregistered)
     if (type === 4) needUser(ctx)
     const state = accountState(ctx.db)
     const { smsCodeLifeMs, smsPerAddress, smsWindowMs } = limitsOf(ctx.db)
@@ -376,8 +446,14 @@ export const handlers: OpHandlers = {
     }
     let user = findUserByMobile(ctx.db, phone)
     if (!user) {
-      if (!mayCreateAccount(ctx)) return refuse(429, MESSAGES.addressLocked)
-      user = createUser(ctx.db, phone, '', nickname)
+      const place = accountPlace(ctx)
+      if (!place) return refuse(429, MESSAGES.addressLocked)
+      try {
+        user = createUser(ctx.db, phone, '', nickname)
+        place.made()
+      } finally {
+        place.release()
+      }
     }
     noteInviter(ctx.db, user, ctx.body)
     if (oauth && openid) bindOtherApp(ctx.db, oauth, openid, user.id)
@@ -387,25 +463,37 @@ export const handlers: OpHandlers = {
   // no other-app login in the local mall: a browser has none to offer
   getThirdLogin: () => ok({ open: 0 }),
 
-  getRegister: async (ctx) => {
+  getRegister: awaiting(async (ctx) => {
     const phone = mobileOf(ctx.body)
     const password = rawText(ctx.body, 'password', MAX_LENGTH.password)
     if (int(ctx.body, 'xieyi') !== 1) return refuse(400, MESSAGES.agreement)
     if (password.length < 4 || password.length > 16) return refuse(400, MESSAGES.passwordLength)
     if (rawText(ctx.body, 'repwd', MAX_LENGTH.password) !== password)
       return refuse(400, MESSAGES.passwordsDiffer)
-    if (findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
     const code = text(ctx.body, 'phonecode', '', MAX_LENGTH.smsCode)
     if (!code) return refuse(400, MESSAGES.noCode)
-    if (!takeCode(ctx.db, 1, phone, code)) return refuse(400, MESSAGES.wrongCode)
-    if (!mayCreateAccount(ctx)) return refuse(429, MESSAGES.addressLocked)
-    const passwordHash = await hashPassword(password)
-    // the number may have been taken while the hash was made
-    if (findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
-    const user = createUser(ctx.db, phone, passwordHash)
-    noteInviter(ctx.db, user, ctx.body)
-    return ok(null, MESSAGES.registeredOk)
-  },
+    const state = accountState(ctx.db)
+    // one registration of a number at a time: a burst makes one account and counts once
+    return inTurn(state.turns, `register:${phone}`, async () => {
+      // the code comes first: only the number's owner learns whether it is registered
+      if (!takeCode(ctx.db, 1, phone, code)) return refuse(400, MESSAGES.wrongCode)
+      if (findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
+      const place = accountPlace(ctx)
+      if (!place) return refuse(429, MESSAGES.addressLocked)
+      try {
+        const passwordHash = await hashPassword(password)
+        return ctx.db.tx(() => {
+          // the number may have been taken by an SMS login while the hash was made
+          if (findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.registered)
+          noteInviter(ctx.db, createUser(ctx.db, phone, passwordHash), ctx.body)
+          place.made()
+          return ok(null, MESSAGES.registeredOk)
+        })
+      } finally {
+        place.release()
+      }
+    })
+  }),
 
   getWechatMiniProgramOpenid: (ctx) => {
     const code = text(ctx.body, 'code', '', MAX_LENGTH.platformId)
@@ -444,14 +532,12 @@ export const handlers: OpHandlers = {
   },
 
   getArticleByTitle: (ctx) => {
-    const title = text(ctx.body, 'title')
-    const article = articleTables(ctx.db).articles.find((a) => a.title === title)
+    const article = ctx.db.articles.first({ title: text(ctx.body, 'title') })
     return article ? ok(article) : refuse(404, MESSAGES.noArticle)
   },
 
   getNotificationInfo: (ctx) => {
-    const id = int(ctx.body, 'id', 0)
-    const notice = articleTables(ctx.db).notices.find((n) => n.id === id)
+    const notice = ctx.db.notices.get(int(ctx.body, 'id', 0))
     return notice ? ok(notice) : refuse(404, MESSAGES.noNotice)
   },
 }

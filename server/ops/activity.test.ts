@@ -3,7 +3,6 @@ import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { SHOPS_WITHOUT_LICENCE } from '../seed/activity'
-import { purchaseTables } from '../seed/purchase'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, startTestMall } from '../testkit'
 import { ACTIVITY_MESSAGES, promotionRules } from './activity'
@@ -16,7 +15,7 @@ let shopper: number
 let token: string
 beforeAll(async () => {
   mall = await startTestMall()
-  shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
+  shopper = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
   token = issueToken(mall.db, shopper)
 })
 afterAll(() => mall.close())
@@ -117,7 +116,7 @@ describe('groups', () => {
 
   test('should seed open, full and timed-out groups', async () => {
     const states = new Set<number>()
-    for (const g of purchaseTables(mall.db).groups)
+    for (const g of mall.db.groups.all())
       states.add((await op<Info>('getAssembleInfo', { id: g.id })).data.group.state)
     expect(states).toEqual(new Set([0, 1, 2]))
     expect(await op('getAssembleInfo', { id: 999999 })).toMatchObject({
@@ -127,24 +126,22 @@ describe('groups', () => {
   })
 
   test('should make a group full when a paid order takes its last place, and list it open no more', async () => {
-    const t = purchaseTables(mall.db)
     const open = await op<{ data: { id: number; assem_number: string; goods_id: number }[] }>(
       'getOpenGroups',
       {
         page: 1,
       },
     )
-    const card = open.data.data.find(
-      (c) => !t.groups.find((g) => g.id === c.id)!.member_ids.includes(shopper),
-    )!
-    const group = t.groups.find((g) => g.id === card.id)!
+    const card = open.data.data.find((c) => !mall.db.groups.get(c.id)!.member_ids.includes(shopper))!
     // others take every place but one
-    const others = mall.db.users.filter((u) => u.id !== shopper && !group.member_ids.includes(u.id))
-    while (group.member_ids.length < group.pin_num - 1) group.member_ids.push(others.shift()!.id)
+    const group = mall.db.groups.change(card.id, (g) => {
+      const others = mall.db.users.all().filter((u) => u.id !== shopper && !g.member_ids.includes(u.id))
+      while (g.member_ids.length < g.pin_num - 1) g.member_ids.push(others.shift()!.id)
+    })!
     const before = await op<Info>('getAssembleInfo', { id: group.id }, true)
     expect(before.data.group).toMatchObject({ state: 0, is_member: 0, tuan_num: group.pin_num - 1 })
 
-    const goods = mall.db.catalogue.goods.find((g) => g.id === group.goods_id)!
+    const goods = mall.db.goods.all().find((g) => g.id === group.goods_id)!
     const sku = goods.skus.find((s) => s.stock > 0)!
     const pur = await op<{ pur_id: number }>(
       'getpurbuy',
@@ -157,7 +154,7 @@ describe('groups', () => {
       },
       true,
     )
-    const address = t.addresses.find((a) => a.user_id === shopper)!.id
+    const address = mall.db.addresses.first({ user_id: shopper })!.id
     const placed = await op<{ pay_id: number }>(
       'placeOrder',
       { pur_id: pur.data.pur_id, address_id: address },
@@ -174,8 +171,8 @@ describe('groups', () => {
     const names = (after.data.group.members as { user_name: string; leader: number }[]).map(
       (m) => m.user_name,
     )
-    const leader = mall.db.users.find((u) => u.id === group.leader_id)!.nickname
-    const me = mall.db.users.find((u) => u.id === shopper)!.nickname
+    const leader = mall.db.users.all().find((u) => u.id === group.leader_id)!.nickname
+    const me = mall.db.users.all().find((u) => u.id === shopper)!.nickname
     expect(names[0]).toBe(leader)
     expect(names).toContain(me)
     const seen = await op<Info>('getAssembleInfo', { id: group.id })
@@ -207,7 +204,7 @@ describe('shop street and introduction', () => {
   test('should page the shops nearest first, each with three goods and its follow for this user', async () => {
     const near = { longitude: 121.47, latitude: 31.23 }
     const first = await op<Street>('getShopStreet', { page: 1, ...near }, true)
-    const pages = Math.ceil(mall.db.shops.length / STREET_PAGE_SIZE)
+    const pages = Math.ceil(mall.db.shops.all().length / STREET_PAGE_SIZE)
     expect(first.data.last_page).toBe(pages)
     const street = async () => {
       const all: Street['data'] = []
@@ -217,7 +214,7 @@ describe('shop street and introduction', () => {
     }
     const shops = await street()
     expect(first.data.data).toHaveLength(STREET_PAGE_SIZE)
-    expect(shops).toHaveLength(mall.db.shops.length)
+    expect(shops).toHaveLength(mall.db.shops.all().length)
     const km = shops.map((s) => Number(s.distance))
     expect(km).toEqual([...km].sort((a, b) => a - b))
     for (const s of shops) expect(s.goods).toHaveLength(3)
@@ -233,7 +230,7 @@ describe('shop street and introduction', () => {
 
   test('should tell a shop without a licence from one with it', async () => {
     type Intro = { licence_img: string; licence_no: string; phone: string; hours: string }
-    for (const shop of mall.db.shops) {
+    for (const shop of mall.db.shops.all()) {
       const intro = (await op<Intro>('getShopIntroduce', { shop_id: shop.id })).data
       expect(intro.phone).toMatch(/^[\d-]{7,}$/)
       expect(intro.hours).not.toBe('')
@@ -252,8 +249,8 @@ describe('promotion page and new goods', () => {
   })
 
   test('should show a promotion only with its own shop', async () => {
-    const p = purchaseTables(mall.db).promotions[0]
-    const goods = mall.db.catalogue.goods.find((g) => g.shop_id === p.shop_id)!
+    const p = mall.db.promotions.all()[0]
+    const goods = mall.db.goods.all().find((g) => g.shop_id === p.shop_id)!
     const res = await op<{ promotion: { promotion_name: string }; goods?: { id: number } }>(
       'getHuodongDetail',
       {

@@ -1,11 +1,11 @@
-import { avatarPicture } from '../pictures'
-import { catalogueOf, recommendedGoods, stockOf, type Goods } from '../seed/catalogue'
-import { unixNow, type MallDb } from '../seed/db'
-import { purchaseTables, settleGroupTimes, type OpenGroup } from '../seed/purchase'
+import { avatarPicture } from '../art/pictures'
+import { mallStartSeconds, unixNow } from '../clock'
+import type { MallDb } from '../db'
+import { recommendedGoods, stockOf, type Goods } from '../db/catalogue'
+import { settleGroupTimes, type OpenGroup } from '../db/groups'
 import { goodsCard } from './cards'
 import { int, text } from './fields'
 import { dateTime } from './goods'
-import { mallStartSeconds } from '../clock'
 import { openGroups, saleRatio } from './pricing'
 import { daySessions, hourText, sessionStarting } from './saleClock'
 import { ok, refuse, type OpHandlers } from './types'
@@ -41,7 +41,7 @@ export function groupState(g: OpenGroup, now: number): 0 | 1 | 2 {
 }
 
 function openGroupCard(db: MallDb, g: OpenGroup) {
-  const goods = catalogueOf(db).goods.find((x) => x.id === g.goods_id)
+  const goods = db.goods.get(g.goods_id)
   return {
     id: g.id,
     assem_number: g.assem_number,
@@ -132,8 +132,9 @@ export const handlers: OpHandlers = {
         sales: g.sales,
         open_groups: openGroups(db, g.id, now).length,
       })),
-      cates: catalogueOf(db)
-        .categories.filter((c) => c.level === 1 && tops.has(c.id))
+      cates: db.categories
+        .all()
+        .filter((c) => c.level === 1 && tops.has(c.id))
         .sort((a, b) => a.sort - b.sort || a.id - b.id)
         .map((c) => ({ id: c.id, cate_name: c.cate_name })),
     })
@@ -143,9 +144,10 @@ export const handlers: OpHandlers = {
     const now = unixNow()
     const goodsId = int(body, 'goods_id', 0)
     const ids = new Set(sellable(db).map((g) => g.id))
-    const groups = [...ids]
-      .filter((id) => !goodsId || id === goodsId)
-      .flatMap((id) => openGroups(db, id, now))
+    settleGroupTimes(db, mallStartSeconds())
+    const groups = db.groups
+      .where(goodsId ? { goods_id: goodsId } : {}, { when: ['timeout > ?', now] })
+      .filter((g) => ids.has(g.goods_id) && g.member_ids.length < g.pin_num)
       .sort((a, b) => a.timeout - b.timeout || a.id - b.id)
     return ok({ data: pageOf(groups, body).map((g) => openGroupCard(db, g)) })
   },
@@ -153,14 +155,14 @@ export const handlers: OpHandlers = {
   getAssembleInfo: ({ db, body, user }) => {
     const now = unixNow()
     settleGroupTimes(db, mallStartSeconds())
-    const group = purchaseTables(db).groups.find((g) => g.id === int(body, 'id', 0))
-    const goods = group && catalogueOf(db).goods.find((g) => g.id === group.goods_id)
+    const group = db.groups.get(int(body, 'id', 0))
+    const goods = group && db.goods.get(group.goods_id)
     if (!group || !goods) return refuse(404, ACTIVITY_MESSAGES.noGroup)
     const leaderFirst = [group.leader_id, ...group.member_ids.filter((id) => id !== group.leader_id)]
     const members = leaderFirst
       .filter((id) => group.member_ids.includes(id))
       .map((id) => {
-        const u = db.users.find((x) => x.id === id)
+        const u = db.users.get(id)
         const name = u?.nickname ?? ''
         // the leader's name is on the goods page already; the others show only to themselves
         const shown = id === group.leader_id || id === user?.id ? name : maskName(name)
@@ -210,12 +212,12 @@ export const handlers: OpHandlers = {
   getHuodongDetail: ({ db, body }) => {
     const now = unixNow()
     const shopId = int(body, 'shop_id', 0)
-    const promotion = purchaseTables(db).promotions.find(
-      (p) => p.id === int(body, 'prom_id', 0) && p.shop_id === shopId,
-    )
-    const shop = db.shops.find((s) => s.id === shopId)
+    const found = db.promotions.get(int(body, 'prom_id', 0))
+    const promotion = found?.shop_id === shopId ? found : undefined
+    const shop = db.shops.get(shopId)
     if (!promotion || !shop) return refuse(404, ACTIVITY_MESSAGES.noPromotion)
-    const goods = catalogueOf(db).goods.find((g) => g.id === int(body, 'goods_id', 0) && g.shop_id === shopId)
+    const item = db.goods.get(int(body, 'goods_id', 0))
+    const goods = item?.shop_id === shopId ? item : undefined
     return ok({
       promotion: {
         id: promotion.id,

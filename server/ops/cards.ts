@@ -1,5 +1,5 @@
-import type { Goods } from '../seed/catalogue'
-import type { Shop } from '../seed/db'
+import type { Goods } from '../db/catalogue'
+import type { Shop } from '../db/shops'
 
 /**
  * How goods and shops look in every list the mall answers: one mapping, so the home feed,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
-import { catalogueOf, categoryAndBelow } from '../seed/catalogue'
+import { categoryAndBelow } from '../db/catalogue'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, loginToken, startTestMall } from '../testkit'
 import { CATALOGUE_PAGE_SIZE, readAttrPairs } from './catalogue'
@@ -31,7 +31,7 @@ interface GoodsPage {
 const op = <T>(name: keyof typeof OPERATIONS, fields: Record<string, unknown> = {}, withToken = false) =>
   callJson<T>(mall.url, OPERATIONS[name], fields, { token: withToken ? token : undefined })
 
-const tea = () => catalogueOf(mall.db).categories.find((c) => c.cate_name === '茶饮')!
+const tea = () => mall.db.categories.all().find((c) => c.cate_name === '茶饮')!
 
 /** Every page of a category for the given fields. */
 async function allPages(fields: Record<string, unknown>): Promise<Card[]> {
@@ -47,7 +47,7 @@ async function allPages(fields: Record<string, unknown>): Promise<Card[]> {
 describe('category goods', () => {
   test('should hold every goods item of the category and its sub-categories, page by page', async () => {
     const below = categoryAndBelow(mall.db, tea().id)
-    const expected = catalogueOf(mall.db).goods.filter((g) => below.has(g.cate_id))
+    const expected = mall.db.goods.all().filter((g) => below.has(g.cate_id))
     const got = await allPages({})
     expect(got.length).toBe(expected.length)
     expect(new Set(got.map((g) => g.id))).toEqual(new Set(expected.map((g) => g.id)))
@@ -68,7 +68,7 @@ describe('category goods', () => {
     const activity = await allPages({ goods_type: 2 })
     expect(own.length).toBeGreaterThan(0)
     expect(own.length).toBeLessThan(all.length)
-    const byId = new Map(catalogueOf(mall.db).goods.map((g) => [g.id, g]))
+    const byId = new Map(mall.db.goods.all().map((g) => [g.id, g]))
     expect(own.every((g) => byId.get(g.id)!.leixing === 1)).toBe(true)
     expect(activity.every((g) => g.is_activity !== 0)).toBe(true)
     expect(await allPages({ goods_type: 'all' })).toHaveLength(all.length)
@@ -178,11 +178,7 @@ describe('shops', () => {
 
   test('should list the categories a shop sells in', async () => {
     const res = await op<{ cateres: { id: number }[] }>('getshopcates', { shop_id: 1 })
-    const sold = new Set(
-      catalogueOf(mall.db)
-        .goods.filter((g) => g.shop_id === 1)
-        .map((g) => g.cate_id),
-    )
+    const sold = new Set(mall.db.goods.where({ shop_id: 1 }).map((g) => g.cate_id))
     expect(new Set(res.data.cateres.map((c) => c.id))).toEqual(sold)
   })
 })

@@ -1,20 +1,13 @@
-import {
-  catalogueOf,
-  categoryAndBelow,
-  CAR_CATEGORY,
-  HOUSE_CATEGORY,
-  type Category,
-  type Goods,
-} from '../seed/catalogue'
-import type { MallDb, Shop } from '../seed/db'
-import { follows } from '../seed/shops'
-import { shopProfile, storefrontOf } from '../seed/storefront'
+import type { MallDb } from '../db'
+import { categoryAndBelow, CAR_CATEGORY, HOUSE_CATEGORY, type Category, type Goods } from '../db/catalogue'
+import { shopChatAddress } from '../db/chat'
+import { setting } from '../db/settings'
+import type { Shop } from '../db/shops'
 import { goodsCard } from './cards'
 import { int, text } from './fields'
 import { listingGoodsPage, listingShopFields, listingShopGoods } from './listings'
 import { shopCoupons } from './shops'
 import { ok, refuse, type OpHandlers } from './types'
-import { shopChatAddress } from '../seed/chat'
 
 /** Goods per page of every catalogue list; the page after the last full one is empty. */
 export const CATALOGUE_PAGE_SIZE = 10
@@ -37,7 +30,7 @@ const categoryRecord = (c: Category) => ({ id: c.id, cate_name: c.cate_name, thu
 function isListing(db: MallDb, c: Category): boolean {
   let top = c
   while (top.pid !== 0) {
-    const parent = catalogueOf(db).categories.find((p) => p.id === top.pid)
+    const parent = db.categories.get(top.pid)
     if (!parent) break
     top = parent
   }
@@ -45,14 +38,13 @@ function isListing(db: MallDb, c: Category): boolean {
 }
 
 function childrenOf(db: MallDb, id: number): Category[] {
-  return catalogueOf(db)
-    .categories.filter((c) => c.pid === id)
-    .sort((a, b) => a.sort - b.sort || a.id - b.id)
+  return db.categories.where({ pid: id }).sort((a, b) => a.sort - b.sort || a.id - b.id)
 }
 
 /** The leaves whose goods sell best: what the hot entry recommends. */
 function hotCategories(db: MallDb): Category[] {
-  const { categories, goods } = catalogueOf(db)
+  const categories = db.categories.all()
+  const goods = db.goods.all()
   const sales = new Map<number, number>()
   for (const g of goods) sales.set(g.cate_id, (sales.get(g.cate_id) ?? 0) + g.sales)
   return categories
@@ -143,7 +135,7 @@ function pageOf<T>(list: T[], body: Record<string, unknown>): T[] {
 
 function shopOf(db: MallDb, body: Record<string, unknown>): Shop | null {
   const id = int(body, 'shop_id', 0)
-  return db.shops.find((s) => s.id === id) ?? null
+  return db.shops.get(id) ?? null
 }
 
 /** Matches every word of the keyword against the name and the search words of the goods. */
@@ -155,8 +147,9 @@ function matchesKeyword(g: Goods, words: string[]): boolean {
 export const handlers: OpHandlers = {
   getCategory: ({ db }) =>
     ok({
-      cateres: catalogueOf(db)
-        .categories.filter((c) => c.level === 1 && !isListing(db, c))
+      cateres: db.categories
+        .all()
+        .filter((c) => c.level === 1 && !isListing(db, c))
         .sort((a, b) => a.sort - b.sort || a.id - b.id)
         .map(categoryRecord),
       recom_cate: hotCategories(db).map(categoryRecord),
@@ -165,8 +158,8 @@ export const handlers: OpHandlers = {
   getCategoryList: ({ db, body }) => {
     const id = int(body, 'cate_id', -1)
     if (id === 0) return ok(hotCategories(db).map(categoryRecord))
-    const top = catalogueOf(db).categories.find((c) => c.id === id && c.level === 1)
-    if (!top) return refuse(404, CATALOGUE_MESSAGES.noCategory)
+    const top = db.categories.get(id)
+    if (top?.level !== 1) return refuse(404, CATALOGUE_MESSAGES.noCategory)
     return ok(
       childrenOf(db, top.id).map((group) => ({
         ...categoryRecord(group),
@@ -177,15 +170,12 @@ export const handlers: OpHandlers = {
 
   getCategoryGoodsList: ({ db, body }) => {
     const id = int(body, 'cate_id', 0)
-    if (!catalogueOf(db).categories.some((c) => c.id === id))
-      return refuse(404, CATALOGUE_MESSAGES.noCategory)
+    if (!db.categories.get(id)) return refuse(404, CATALOGUE_MESSAGES.noCategory)
     const listing = listingGoodsPage(db, body)
     if (listing) return listing
     const below = categoryAndBelow(db, id)
     const shopId = int(body, 'shop_id', 0)
-    const inCategory = catalogueOf(db).goods.filter(
-      (g) => below.has(g.cate_id) && (!shopId || g.shop_id === shopId),
-    )
+    const inCategory = db.goods.all().filter((g) => below.has(g.cate_id) && (!shopId || g.shop_id === shopId))
     return ok({
       goodres: pageOf(filterAndSort(inCategory, body), body).map(goodsCard),
       shaixuan: filterGroups(inCategory),
@@ -195,7 +185,7 @@ export const handlers: OpHandlers = {
   getsearchgoods: ({ db, body }) => {
     const words = text(body, 'keyword_name').slice(0, MAX_KEYWORD).toLowerCase().split(/\s+/).filter(Boolean)
     if (!words.length) return refuse(400, CATALOGUE_MESSAGES.noKeyword)
-    const found = catalogueOf(db).goods.filter((g) => matchesKeyword(g, words))
+    const found = db.goods.all().filter((g) => matchesKeyword(g, words))
     const goods = pageOf(filterAndSort(found, body), body)
     // nothing at all for the words and filters: said apart from the end of a list
     if (!goods.length && int(body, 'page', 1) <= 1) return refuse(300, CATALOGUE_MESSAGES.noGoods)
@@ -207,22 +197,22 @@ export const handlers: OpHandlers = {
     if (!shop) return refuse(404, CATALOGUE_MESSAGES.noShop)
     const listings = listingShopGoods(db, shop, body)
     if (listings) return ok(listings)
-    const goods = catalogueOf(db).goods.filter((g) => g.shop_id === shop.id)
+    const goods = db.goods.where({ shop_id: shop.id })
     return ok(pageOf(goods.sort(sorter(text(body, 'sort'))), body).map(goodsCard))
   },
 
   getshopinfo: ({ db, body, user }) => {
     const shop = shopOf(db, body)
     if (!shop) return refuse(404, CATALOGUE_MESSAGES.noShop)
-    const profile = shopProfile(db, shop.id)
-    const goods = catalogueOf(db).goods.filter((g) => g.shop_id === shop.id)
-    const followers = db.users.filter((u) => follows(db, u.id, shop.id)).length
+    const profile = db.shopProfiles.get(shop.id)
+    const goods = db.goods.where({ shop_id: shop.id })
+    const followers = db.follows.countTo(shop.id)
     return ok({
       shops: {
         id: shop.id,
         shop_name: shop.name,
         logo: shop.logo,
-        coll_shops: user && follows(db, user.id, shop.id) ? 1 : 0,
+        coll_shops: user && db.follows.has(user.id, shop.id) ? 1 : 0,
         banner: profile?.banner ?? '',
         shop_desc: profile?.shop_desc ?? '',
         score: shop.score,
@@ -248,17 +238,14 @@ export const handlers: OpHandlers = {
   getshopcates: ({ db, body }) => {
     const shop = shopOf(db, body)
     if (!shop) return refuse(404, CATALOGUE_MESSAGES.noShop)
-    const leaves = new Set(
-      catalogueOf(db)
-        .goods.filter((g) => g.shop_id === shop.id)
-        .map((g) => g.cate_id),
-    )
+    const leaves = new Set(db.goods.where({ shop_id: shop.id }).map((g) => g.cate_id))
     return ok({
-      cateres: catalogueOf(db)
-        .categories.filter((c) => leaves.has(c.id))
+      cateres: db.categories
+        .all()
+        .filter((c) => leaves.has(c.id))
         .map(categoryRecord),
     })
   },
 
-  getHotKeywords: ({ db }) => ok(storefrontOf(db).hotKeywords.map((keyword) => ({ keyword }))),
+  getHotKeywords: ({ db }) => ok(setting(db, 'hotKeywords').map((keyword) => ({ keyword }))),
 }

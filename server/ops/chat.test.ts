@@ -4,7 +4,6 @@ import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { createDb } from '../seed'
-import { chatTables } from '../seed/chat'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, signFor, startTestMall } from '../testkit'
 import { DEFAULT_LIMITS } from '../limits'
@@ -15,15 +14,15 @@ import { unreadTotals } from './personal'
 
 let mall: RunningMall
 const token: Record<string, string> = {}
-const idOf = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!.id
+const idOf = (mobile: string) => mall.db.users.all().find((u) => u.mobile === mobile)!.id
 
 beforeAll(async () => {
   mall = await startTestMall({ db: createDb() })
   for (const [name, account] of Object.entries(DEMO_ACCOUNTS))
     token[name] = issueToken(mall.db, idOf(account.mobile))
   // a shopper with no conversation yet, and one more, so rate limits of tests stay apart
-  token.fresh = issueToken(mall.db, mall.db.users.find((u) => u.nickname === '木木同学')!.id)
-  token.other = issueToken(mall.db, mall.db.users.find((u) => u.nickname === '一颗橘子')!.id)
+  token.fresh = issueToken(mall.db, mall.db.users.all().find((u) => u.nickname === '木木同学')!.id)
+  token.other = issueToken(mall.db, mall.db.users.all().find((u) => u.nickname === '一颗橘子')!.id)
 })
 afterAll(() => mall.close())
 
@@ -80,7 +79,7 @@ describe('chat over the socket', () => {
     )
     const before = unreadTotals(
       mall.db,
-      mall.db.users.find((u) => u.id === idOf('13800138002'))!,
+      mall.db.users.all().find((u) => u.id === idOf('13800138002'))!,
     ).total
     // who sent it is the login, whatever the frame claims
     shopper.send({
@@ -115,17 +114,16 @@ describe('chat over the socket', () => {
     await sleep(50)
     expect(service.frames.filter((f) => f.type === 'chatMessage')).toHaveLength(1)
     expect(outsider.frames.filter((f) => f.type === 'chatMessage')).toEqual([])
-    const conversation = chatTables(mall.db).conversations.find(
-      (c) => c.shop_id === 1 && c.user_id === shopperId,
-    )!
-    expect(conversation.messages.filter((m) => m.cid === 'c-1')).toHaveLength(1)
-    expect(conversation.messages.at(-1)?.sender_id).toBe(shopperId)
+    const conversation = mall.db.conversations.all().find((c) => c.shop_id === 1 && c.user_id === shopperId)!
+    const messages = mall.db.chatMessages.where({ conversation_id: conversation.id })
+    expect(messages.filter((m) => m.cid === 'c-1')).toHaveLength(1)
+    expect(messages.at(-1)?.sender_id).toBe(shopperId)
     for (const p of [shopper, service, merchant, outsider]) p.close()
   })
 
   test('should let the service answer over HTTP and the shopper hear it live with its unread count', async () => {
     const [shopper, merchant] = await Promise.all([connect('other'), connect('merchant')])
-    const otherId = mall.db.users.find((u) => u.nickname === '一颗橘子')!.id
+    const otherId = mall.db.users.all().find((u) => u.nickname === '一颗橘子')!.id
     await call('sendChatMessage', { to_id: 'shop_1', cid: 'q1', msgtype: 'text', content: '在吗' }, 'other')
     const answer = await call<{ message: { id: number; side: string; sender_name: string } }>(
       'sendChatMessage',
@@ -148,7 +146,7 @@ describe('chat over the socket', () => {
     expect(count.imcountnumtips).toBe(Number(own.imcountnumtips) + 1)
     // the answer reads the question for the whole shop: the owner's count falls back
     const raised = await merchant.next('imcount')
-    const owner = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
+    const owner = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
     const ownerCount = unreadTotals(mall.db, owner).total
     expect(raised.imcountnumtips).toBe(ownerCount + 1)
     expect(await merchant.next('imcount')).toEqual({ type: 'imcount', imcountnumtips: ownerCount })
@@ -218,7 +216,7 @@ describe('chat over the socket', () => {
       'merchant',
     )
     expect(long.status).toBe(200)
-    const goods = mall.db.catalogue.goods.find((g) => g.shop_id === 2)!
+    const goods = mall.db.goods.all().find((g) => g.shop_id === 2)!
     const card = await call(
       'sendChatMessage',
       {
@@ -283,14 +281,8 @@ describe('chat history', () => {
       cid: '',
       created_at: 1_700_000_000 + i,
     }))
-    chatTables(mall.db).conversations.push({
-      id: 900,
-      shop_id: 4,
-      user_id: shopperId,
-      messages,
-      userRead: 0,
-      shopRead: 0,
-    })
+    mall.db.conversations.insert({ id: 900, shop_id: 4, user_id: shopperId, userRead: 0, shopRead: 0 })
+    for (const m of messages) mall.db.chatMessages.insert(m)
     const ids = messages.map((m) => m.id)
     type Page = { list: { id: number }[]; more: boolean }
     const page = (fields: Record<string, unknown>) =>
@@ -316,9 +308,11 @@ describe('chat history', () => {
     const shopperId = idOf(DEMO_ACCOUNTS.shopper.mobile)
     // the shopper talks to shop 2; shop 1's service may not read it
     const res = await call('getChatHistory', { to_id: `user_${shopperId}` }, 'service')
-    const own = chatTables(mall.db).conversations.find((c) => c.shop_id === 1 && c.user_id === shopperId)!
+    const own = mall.db.conversations.all().find((c) => c.shop_id === 1 && c.user_id === shopperId)!
     expect(res.status).toBe(200)
-    expect((res.data as { list: { id: number }[] }).list.at(-1)?.id).toBe(own.messages.at(-1)!.id)
+    expect((res.data as { list: { id: number }[] }).list.at(-1)?.id).toBe(
+      mall.db.chatMessages.first({ conversation_id: own.id }, { order: 'id DESC' })!.id,
+    )
     const shop2 = await call('getChatList', {}, 'service')
     const rows = (shop2.data as { data: { to_id: string; side: string }[] }).data
     expect(rows.every((r) => r.side === 'shop')).toBe(true)
@@ -344,14 +338,19 @@ describe('chat pictures', () => {
     return (await res.json()) as { status: number; mess: string; data: { url: string } | null }
   }
 
-  test('should keep a picture under an unguessable address that only its uploader may send', async () => {
+  test('should keep a picture under an unguessable address, seen by its uploader only until it is sent', async () => {
     const up = await upload('shopper', PNG)
     expect(up.status).toBe(200)
     expect(up.data!.url).toMatch(/^\/uploads\/chat\/[A-Za-z0-9_-]{32}$/)
-    const served = await fetch(mall.url + up.data!.url)
-    expect(served.headers.get('content-type')).toBe('image/png')
-    expect(served.headers.get('cache-control')).toMatch(/^private/)
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    const as = (who?: string) =>
+      fetch(mall.url + up.data!.url, { headers: who ? { Authorization: `Bearer ${token[who]}` } : {} })
+    expect((await as()).status).toBe(404)
+    expect((await as('fresh')).status).toBe(404)
+    const own = await as('shopper')
+    expect(own.status).toBe(200)
+    expect(own.headers.get('content-type')).toBe('image/png')
+    expect(own.headers.get('cache-control')).toBe('private, no-store')
+    expect(own.headers.get('x-content-type-options')).toBe('nosniff')
     expect((await fetch(mall.url + '/uploads/chat/' + 'A'.repeat(32))).status).toBe(404)
     const picture = { to_id: 'shop_1', msgtype: 'image', content: up.data!.url }
     expect(await call('sendChatMessage', picture, 'fresh')).toMatchObject({
@@ -362,6 +361,11 @@ describe('chat pictures', () => {
       status: 200,
       data: { message: { msgtype: 'image', content: up.data!.url } },
     })
+    // sent: the conversation's other side, which knows the address, sees it
+    const seen = await as()
+    expect(seen.status).toBe(200)
+    expect(seen.headers.get('cache-control')).toBe('private, no-store')
+    expect(Buffer.from(await seen.arrayBuffer())).toEqual(PNG)
   })
 
   test.each([

@@ -1,24 +1,26 @@
-import { randomBytes } from 'node:crypto'
-import { AttemptCounter } from '../expiry'
-import { limitsOf } from '../limits'
-import { goodsById } from '../seed/catalogue'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
 import {
-  chatTables,
+  conversationsOf,
+  lastMessage,
   shopChatAddress,
+  shopStaff,
   staffShopOf,
   unreadIn,
   type ChatKind,
   type ChatMessage,
   type ChatSide,
   type Conversation,
-} from '../seed/chat'
-import { nextId, unixNow, type MallDb, type Shop, type User } from '../seed/db'
-import { handlers as socketHandlers, type SocketHub, type SocketSession } from '../socket'
+} from '../db/chat'
+import type { Shop } from '../db/shops'
+import type { User } from '../db/users'
+import { AttemptCounter } from '../expiry'
+import { limitsOf } from '../limits'
+import type { FrameHandler, SocketHub, SocketSession } from '../socket'
 import { int, rawText, text } from './fields'
 import { unreadTotals } from './personal'
-import { LOGIN_REQUIRED, needUser, ok, refuse, Refusal, type Envelope, type OpHandlers } from './types'
-import { UPLOAD_MESSAGES, type UploadTarget } from '../upload'
-import { OPERATIONS } from '../../src/app/api/operations'
+import { LOGIN_REQUIRED, needUser, ok, Refusal, type OpHandlers } from './types'
+import { attachUploads, CHAT_RULE, ownUpload } from './uploads'
 
 /**
  * Customer-service chats between a shopper and a shop's staff. A message is sent over the
@@ -50,28 +52,19 @@ const MAX_HISTORY_PAGE = 50
 const LIST_PAGE = 20
 /** messages kept per conversation; older ones go */
 export const KEPT_MESSAGES = 1000
-export const PICTURES_PER_WINDOW = 20
-const PICTURE_WINDOW_MS = 10 * 60_000
-/** all chat pictures together; beyond it the oldest go */
-const PICTURE_BYTES_KEPT = 200 * 1024 * 1024
+export const PICTURES_PER_WINDOW = CHAT_RULE.perWindow
 /** a resend is matched against this many of the newest messages */
 const RESEND_LOOKBACK = 200
 
-export const CHAT_PICTURE_PREFIX = '/uploads/chat/'
-const PICTURE_PATH = /^\/uploads\/chat\/([A-Za-z0-9_-]{16,64})$/
 const CID = /^[A-Za-z0-9_-]{1,64}$/
 const KINDS: readonly ChatKind[] = ['text', 'image', 'goods']
 
-interface Counters {
-  sends: AttemptCounter
-  pictures: AttemptCounter
-}
-const COUNTERS = new WeakMap<MallDb, Counters>()
+const SENDS = new WeakMap<MallDb, AttemptCounter>()
 const HUBS = new WeakMap<MallDb, SocketHub>()
 
-function countersOf(db: MallDb): Counters {
-  let c = COUNTERS.get(db)
-  if (!c) COUNTERS.set(db, (c = { sends: new AttemptCounter(), pictures: new AttemptCounter() }))
+function sendsOf(db: MallDb): AttemptCounter {
+  let c = SENDS.get(db)
+  if (!c) SENDS.set(db, (c = new AttemptCounter()))
   return c
 }
 
@@ -98,31 +91,26 @@ const addressOf = (seen: Pick<Seen, 'shop' | 'customer' | 'side'>): string =>
  * "user_<id>" (staff answer a shopper who wrote to their shop first).
  */
 function resolve(db: MallDb, me: User, address: string): Seen {
-  const conversations = chatTables(db).conversations
   const asCustomer = (shop: Shop | undefined, missing: string): Seen => {
     if (!shop) throw new Refusal(404, missing)
     if (staffShopOf(db, me) === shop.id) throw new Refusal(400, CHAT_MESSAGES.ownShop)
-    const conversation = conversations.find((c) => c.shop_id === shop.id && c.user_id === me.id)
+    const conversation = db.conversations.first({ shop_id: shop.id, user_id: me.id })
     return { shop, customer: me, side: 'user', conversation }
   }
   let m = /^shop_(\d{1,9})$/.exec(address)
-  if (m)
-    return asCustomer(
-      db.shops.find((s) => s.id === Number(m![1])),
-      CHAT_MESSAGES.noShop,
-    )
+  if (m) return asCustomer(db.shops.get(Number(m[1])), CHAT_MESSAGES.noShop)
   m = /^(\d{1,9})$/.exec(address)
   if (m) {
-    const staff = db.users.find((u) => u.id === Number(m![1]))
+    const staff = db.users.get(Number(m[1]))
     const shopId = staff ? staffShopOf(db, staff) : 0
-    return asCustomer(shopId ? db.shops.find((s) => s.id === shopId) : undefined, CHAT_MESSAGES.noService)
+    return asCustomer(shopId ? db.shops.get(shopId) : undefined, CHAT_MESSAGES.noService)
   }
   m = /^user_(\d{1,9})$/.exec(address)
   const shopId = staffShopOf(db, me)
   if (m && shopId) {
-    const conversation = conversations.find((c) => c.shop_id === shopId && c.user_id === Number(m![1]))
-    const customer = conversation && db.users.find((u) => u.id === conversation.user_id)
-    const shop = db.shops.find((s) => s.id === shopId)
+    const conversation = db.conversations.first({ shop_id: shopId, user_id: Number(m[1]) })
+    const customer = conversation && db.users.get(conversation.user_id)
+    const shop = db.shops.get(shopId)
     if (conversation && customer && shop) return { shop, customer, side: 'shop', conversation }
   }
   throw new Refusal(404, CHAT_MESSAGES.noConversation)
@@ -133,7 +121,7 @@ function seenBy(db: MallDb, body: Record<string, unknown>, me: User): Seen {
 }
 
 function goodsCardOf(db: MallDb, id: number) {
-  const g = id > 0 ? goodsById(db, id) : undefined
+  const g = id > 0 ? db.goods.get(id) : undefined
   return g ? { id: g.id, goods_name: g.goods_name, thumb_url: g.thumb_url, zs_price: g.price } : undefined
 }
 
@@ -180,76 +168,86 @@ interface Posted {
   fresh: boolean
 }
 
-/** Takes one message from its sender; refuses with a Refusal. */
+/** Takes one message from its sender, as one transaction; refuses with a Refusal. */
 export function postMessage(db: MallDb, me: User, body: Record<string, unknown>): Posted {
-  const seen = seenBy(db, body, me)
-  const cid = text(body, 'cid', '', 64)
-  if (cid && !CID.test(cid)) throw new Refusal(400, CHAT_MESSAGES.badCid)
-  const kind = text(body, 'msgtype', 'text', 16) as ChatKind
-  if (!KINDS.includes(kind)) throw new Refusal(400, CHAT_MESSAGES.badKind)
-  const existing = seen.conversation
-  if (cid && existing) {
-    const from = Math.max(0, existing.messages.length - RESEND_LOOKBACK)
-    const taken = existing.messages.slice(from).find((m) => m.sender_id === me.id && m.cid === cid)
-    if (taken) return { seen: { ...seen, conversation: existing }, message: taken, fresh: false }
-  }
-  let content = ''
-  let goodsId = 0
-  if (kind === 'text') {
-    // read generously, then counted in characters as the client counts them
-    content = cleanText(rawText(body, 'content', MAX_TEXT * 4))
-    if (!content) throw new Refusal(400, CHAT_MESSAGES.empty)
-    if ([...content].length > MAX_TEXT) throw new Refusal(400, CHAT_MESSAGES.tooLong(MAX_TEXT))
-  } else if (kind === 'image') {
-    content = text(body, 'content', '', 128)
-    const key = PICTURE_PATH.exec(content)?.[1]
-    // only a picture this sender uploaded
-    if (!key || chatTables(db).pictures.get(key)?.user_id !== me.id)
-      throw new Refusal(400, CHAT_MESSAGES.noPicture)
-  } else {
-    goodsId = int(body, 'goods_id', 0)
-    if (!goodsCardOf(db, goodsId)) throw new Refusal(404, CHAT_MESSAGES.noGoods)
-  }
-  const { sends } = countersOf(db)
-  const { chatSendsPerWindow, chatSendWindowMs } = limitsOf(db)
-  if (sends.count(String(me.id), chatSendWindowMs) >= chatSendsPerWindow)
-    throw new Refusal(429, CHAT_MESSAGES.tooFast)
-  sends.add(String(me.id), chatSendWindowMs)
-  let conversation = existing
-  if (!conversation) {
-    conversation = {
-      id: nextId(db, 'conversations'),
-      shop_id: seen.shop.id,
-      user_id: seen.customer.id,
-      messages: [],
-      userRead: 0,
-      shopRead: 0,
+  return db.tx(() => {
+    const seen = seenBy(db, body, me)
+    const cid = text(body, 'cid', '', 64)
+    if (cid && !CID.test(cid)) throw new Refusal(400, CHAT_MESSAGES.badCid)
+    const kind = text(body, 'msgtype', 'text', 16) as ChatKind
+    if (!KINDS.includes(kind)) throw new Refusal(400, CHAT_MESSAGES.badKind)
+    const existing = seen.conversation
+    if (cid && existing) {
+      const taken = db.chatMessages.first(
+        { conversation_id: existing.id, sender_id: me.id, cid },
+        { order: 'id DESC' },
+      )
+      const newer = taken ? db.chatMessages.count({ conversation_id: existing.id }, ['id > ?', taken.id]) : 0
+      if (taken && newer < RESEND_LOOKBACK)
+        return { seen: { ...seen, conversation: existing }, message: taken, fresh: false }
     }
-    chatTables(db).conversations.push(conversation)
-  }
-  const message: ChatMessage = {
-    id: nextId(db, 'chatMessages'),
-    conversation_id: conversation.id,
-    side: seen.side,
-    sender_id: me.id,
-    msgtype: kind,
-    content,
-    goods_id: goodsId,
-    cid,
-    created_at: unixNow(),
-  }
-  conversation.messages.push(message)
-  if (conversation.messages.length > KEPT_MESSAGES)
-    conversation.messages.splice(0, conversation.messages.length - KEPT_MESSAGES)
-  // whoever writes has read what came before
-  if (seen.side === 'user') conversation.userRead = message.id
-  else conversation.shopRead = message.id
-  return { seen: { ...seen, conversation }, message, fresh: true }
+    let content = ''
+    let goodsId = 0
+    if (kind === 'text') {
+      // read generously, then counted in characters as the client counts them
+      content = cleanText(rawText(body, 'content', MAX_TEXT * 4))
+      if (!content) throw new Refusal(400, CHAT_MESSAGES.empty)
+      if ([...content].length > MAX_TEXT) throw new Refusal(400, CHAT_MESSAGES.tooLong(MAX_TEXT))
+    } else if (kind === 'image') {
+      content = text(body, 'content', '', 128)
+      // only a picture this sender uploaded
+      const picture = ownUpload(db, me, CHAT_RULE, content)
+      if (!picture) throw new Refusal(400, CHAT_MESSAGES.noPicture)
+      attachUploads(db, [picture])
+    } else {
+      goodsId = int(body, 'goods_id', 0)
+      if (!goodsCardOf(db, goodsId)) throw new Refusal(404, CHAT_MESSAGES.noGoods)
+    }
+    const sends = sendsOf(db)
+    const { chatSendsPerWindow, chatSendWindowMs } = limitsOf(db)
+    if (sends.count(String(me.id), chatSendWindowMs) >= chatSendsPerWindow)
+      throw new Refusal(429, CHAT_MESSAGES.tooFast)
+    const conversation =
+      existing ??
+      db.conversations.insert({
+        id: 0,
+        shop_id: seen.shop.id,
+        user_id: seen.customer.id,
+        userRead: 0,
+        shopRead: 0,
+      })
+    const message = db.chatMessages.insert({
+      id: 0,
+      conversation_id: conversation.id,
+      side: seen.side,
+      sender_id: me.id,
+      msgtype: kind,
+      content,
+      goods_id: goodsId,
+      cid,
+      created_at: unixNow(),
+    })
+    const cutoff = db.chatMessages.keys(
+      { conversation_id: conversation.id },
+      { order: 'id DESC', limit: 1, offset: KEPT_MESSAGES },
+    )[0]
+    if (cutoff !== undefined)
+      db.chatMessages.removeWhere({ conversation_id: conversation.id }, ['id <= ?', cutoff])
+    // whoever writes has read what came before
+    const read = db.conversations.put(
+      seen.side === 'user'
+        ? { ...conversation, userRead: message.id }
+        : { ...conversation, shopRead: message.id },
+    )
+    // counted once the message is taken, so a refused one costs nothing
+    db.afterCommit(() => sends.add(String(me.id), chatSendWindowMs))
+    return { seen: { ...seen, conversation: read }, message, fresh: true }
+  })
 }
 
 /** The accounts on one side of a conversation. */
 function sideMembers(db: MallDb, seen: Pick<Seen, 'shop' | 'customer'>, side: ChatSide): User[] {
-  return side === 'user' ? [seen.customer] : db.users.filter((u) => staffShopOf(db, u) === seen.shop.id)
+  return side === 'user' ? [seen.customer] : shopStaff(db, seen.shop.id)
 }
 
 function pushCounts(db: MallDb, hub: SocketHub, users: User[]): void {
@@ -258,7 +256,10 @@ function pushCounts(db: MallDb, hub: SocketHub, users: User[]): void {
 
 /** Hands a new message to every connection of both sides but the one it came from. */
 function deliver(db: MallDb, hub: SocketHub | undefined, posted: Posted, from?: SocketSession): void {
-  if (!hub) return
+  if (hub) db.afterCommit(() => deliverNow(db, hub, posted, from))
+}
+
+function deliverNow(db: MallDb, hub: SocketHub, posted: Posted, from?: SocketSession): void {
   const { seen, message } = posted
   for (const side of ['user', 'shop'] as const) {
     const members = sideMembers(db, seen, side)
@@ -280,9 +281,10 @@ function refusalFrame(cid: string, err: unknown) {
   return { type: 'chatAck', cid, status: err.status, mess: err.mess }
 }
 
-socketHandlers.chatSend = ({ session, frame, hub, db }) => {
+/** "chatSend": a message over the socket, answered by "chatAck" with the message as taken. */
+export const chatSend: FrameHandler = ({ session, frame, hub, db }) => {
   const cid = typeof frame.cid === 'string' ? frame.cid.slice(0, 64) : ''
-  const me = session.userId === null ? undefined : db.users.find((u) => u.id === session.userId)
+  const me = session.userId === null ? undefined : db.users.get(session.userId)
   if (!me) {
     session.send({ type: 'chatAck', cid, status: 401, mess: LOGIN_REQUIRED })
     return
@@ -304,50 +306,19 @@ socketHandlers.chatSend = ({ session, frame, hub, db }) => {
   if (posted.fresh) deliver(db, hub, posted, session)
 }
 
-/**
- * Chat pictures pass the checks of every upload (signature, login, size, picture bytes) and
- * are kept under a key no one can guess: chats are private.
- */
-export const CHAT_PICTURES: UploadTarget = {
-  op: OPERATIONS.uploadChatImage,
-  keep: keepChatPicture,
-}
-
-function keepChatPicture(db: MallDb, user: User, type: string, bytes: Buffer): Envelope<unknown> {
-  const { pictures: counter } = countersOf(db)
-  if (counter.count(String(user.id), PICTURE_WINDOW_MS) >= PICTURES_PER_WINDOW)
-    return refuse(429, CHAT_MESSAGES.uploadsTooFast)
-  counter.add(String(user.id), PICTURE_WINDOW_MS)
-  const pictures = chatTables(db).pictures
-  const key = randomBytes(24).toString('base64url')
-  pictures.set(key, { user_id: user.id, type, bytes: Buffer.from(bytes), at: Date.now() })
-  let total = 0
-  for (const p of pictures.values()) total += p.bytes.length
-  for (const [oldKey, p] of pictures) {
-    if (total <= PICTURE_BYTES_KEPT || oldKey === key) break
-    pictures.delete(oldKey)
-    total -= p.bytes.length
-  }
-  return ok({ url: CHAT_PICTURE_PREFIX + key }, UPLOAD_MESSAGES.uploaded)
-}
-
-export function chatPicture(db: MallDb, pathname: string) {
-  const key = PICTURE_PATH.exec(pathname)?.[1]
-  return key ? chatTables(db).pictures.get(key) : undefined
-}
+/** The socket frames of the chat. */
+export const frameHandlers: Record<string, FrameHandler> = { chatSend }
 
 export const handlers: OpHandlers = {
   getChatList: (ctx) => {
     const me = needUser(ctx)
-    const shopId = staffShopOf(ctx.db, me)
-    const rows = chatTables(ctx.db)
-      .conversations.filter((c) => c.messages.length && (c.user_id === me.id || c.shop_id === shopId))
+    const rows = conversationsOf(ctx.db, me)
       .flatMap((c) => {
-        const shop = ctx.db.shops.find((s) => s.id === c.shop_id)
-        const customer = ctx.db.users.find((u) => u.id === c.user_id)
-        if (!shop || !customer) return []
+        const shop = ctx.db.shops.get(c.shop_id)
+        const customer = ctx.db.users.get(c.user_id)
+        const last = lastMessage(ctx.db, c.id)
+        if (!shop || !customer || !last) return []
         const side: ChatSide = c.user_id === me.id ? 'user' : 'shop'
-        const last = c.messages[c.messages.length - 1]
         return [
           {
             lastId: last.id,
@@ -358,7 +329,7 @@ export const handlers: OpHandlers = {
               side,
               last: previewOf(ctx.db, last),
               last_at: last.created_at,
-              unread: unreadIn(c, side),
+              unread: unreadIn(ctx.db, c, side),
             },
           },
         ]
@@ -385,7 +356,7 @@ export const handlers: OpHandlers = {
       side: seen.side,
     }
     // a goods card is offered for the shop's own goods only
-    const offered = goods && goodsById(ctx.db, Number(goods.id))?.shop_id === seen.shop.id
+    const offered = goods && ctx.db.goods.get(Number(goods.id))?.shop_id === seen.shop.id
     return ok({ peer, ...(offered ? { goods } : {}) })
   },
 
@@ -393,18 +364,24 @@ export const handlers: OpHandlers = {
     const me = needUser(ctx)
     const seen = seenBy(ctx.db, ctx.body, me)
     const limit = Math.min(MAX_HISTORY_PAGE, Math.max(1, int(ctx.body, 'limit', HISTORY_PAGE)))
-    const messages = seen.conversation?.messages ?? []
+    const conversation = seen.conversation
     const after = int(ctx.body, 'after_id', 0)
     const before = int(ctx.body, 'before_id', 0)
-    let page: ChatMessage[]
-    let more: boolean
-    if (after > 0) {
-      const newer = messages.filter((m) => m.id > after)
+    let page: ChatMessage[] = []
+    let more = false
+    if (conversation && after > 0) {
+      const newer = ctx.db.chatMessages.where(
+        { conversation_id: conversation.id },
+        { when: ['id > ?', after], order: 'id', limit: limit + 1 },
+      )
       page = newer.slice(0, limit)
       more = newer.length > limit
-    } else {
-      const older = before > 0 ? messages.filter((m) => m.id < before) : messages
-      page = older.slice(-limit)
+    } else if (conversation) {
+      const older = ctx.db.chatMessages.where(
+        { conversation_id: conversation.id },
+        { when: before > 0 ? ['id < ?', before] : undefined, order: 'id DESC', limit: limit + 1 },
+      )
+      page = older.slice(0, limit).reverse()
       more = older.length > limit
     }
     return ok({ list: page.map((m) => viewOf(ctx.db, m, seen, me)), more })
@@ -414,12 +391,12 @@ export const handlers: OpHandlers = {
     const me = needUser(ctx)
     const seen = seenBy(ctx.db, ctx.body, me)
     const c = seen.conversation
-    const last = c?.messages[c.messages.length - 1]?.id ?? 0
-    if (c && seen.side === 'user') c.userRead = Math.max(c.userRead, last)
-    else if (c) c.shopRead = Math.max(c.shopRead, last)
+    const last = c ? (lastMessage(ctx.db, c.id)?.id ?? 0) : 0
+    if (c && seen.side === 'user') ctx.db.conversations.put({ ...c, userRead: Math.max(c.userRead, last) })
+    else if (c) ctx.db.conversations.put({ ...c, shopRead: Math.max(c.shopRead, last) })
     // the other screens and devices of this side follow
     const hub = HUBS.get(ctx.db)
-    if (hub && c) pushCounts(ctx.db, hub, sideMembers(ctx.db, seen, seen.side))
+    if (hub && c) ctx.db.afterCommit(() => pushCounts(ctx.db, hub, sideMembers(ctx.db, seen, seen.side)))
     return ok({ unread: 0, imcountnumtips: unreadTotals(ctx.db, me).total })
   },
 

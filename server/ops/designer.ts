@@ -1,5 +1,4 @@
 import { nowMs } from '../clock'
-import { catalogueOf } from '../seed/catalogue'
 import { goodsCard } from './cards'
 import { DEMO_PROJECT, demoLayout } from '../seed/homeLayout'
 import { text } from './fields'
@@ -29,8 +28,10 @@ function idsOf(raw: unknown): Set<number> {
 const goodsByIds: Handler = ({ db, body }) => {
   const ids = idsOf(body.ids)
   return ok(
-    catalogueOf(db)
-      .goods.filter((g) => ids.has(g.id))
+    [...ids]
+      .sort((a, b) => a - b)
+      .map((id) => db.goods.get(id))
+      .filter((g) => g !== undefined)
       .map(goodsCard),
   )
 }

@@ -1,7 +1,7 @@
-import { catalogueOf } from '../seed/catalogue'
-import type { MallDb, Shop } from '../seed/db'
-import { clipUrls, discoverOf, type NewsEntry, type Video } from '../seed/discover'
-import { shopTables } from '../seed/shops'
+import type { MallDb } from '../db'
+import type { NewsEntry, Video } from '../db/discover'
+import type { Shop } from '../db/shops'
+import { mediaUrl } from '../http/media'
 import { int } from './fields'
 import { needUser, ok, type OpHandlers } from './types'
 
@@ -24,11 +24,21 @@ export function clockText(seconds: number): string {
 }
 
 export function shopOf(db: MallDb, id: number): Shop | undefined {
-  return db.shops.find((s) => s.id === id)
+  return db.shops.get(id)
 }
 
 export function likeCount(db: MallDb, video: Video): number {
-  return video.earlier_likes + (discoverOf(db).likes.get(video.id)?.size ?? 0)
+  return video.earlier_likes + db.videoLikes.countOf(video.id)
+}
+
+/** A clip's files as the client loads them. */
+export function clipUrls(video: Video): { video_url: string; cover: string } {
+  return { video_url: mediaUrl(`${video.clip}.mp4`), cover: mediaUrl(`${video.clip}.jpg`) }
+}
+
+/** The videos, newest first. */
+export function videosNewestFirst(db: MallDb): Video[] {
+  return [...db.videos.all()].sort((a, b) => b.created_at - a.created_at || a.id - b.id)
 }
 
 function newsRecord(db: MallDb, n: NewsEntry) {
@@ -57,12 +67,11 @@ function videoCard(db: MallDb, v: Video) {
 }
 
 export const handlers: OpHandlers = {
-  getFindCate: ({ db }) => ok({ cate_list: [...discoverOf(db).cates].sort((a, b) => a.sort - b.sort) }),
+  getFindCate: ({ db }) => ok({ cate_list: [...db.findCates.all()].sort((a, b) => a.sort - b.sort) }),
 
   getFollowShops: (ctx) => {
     const user = needUser(ctx)
-    const followed = [...(shopTables(ctx.db).follows.get(user.id) ?? [])].sort((a, b) => a - b)
-    const goods = catalogueOf(ctx.db).goods
+    const followed = ctx.db.follows.of(user.id)
     const shops = followed
       .map((id) => shopOf(ctx.db, id))
       .filter((s): s is Shop => !!s)
@@ -70,8 +79,8 @@ export const handlers: OpHandlers = {
         id: s.id,
         shop_name: s.name,
         logo: s.logo,
-        goodres: goods
-          .filter((g) => g.shop_id === s.id)
+        goodres: ctx.db.goods
+          .where({ shop_id: s.id })
           .slice(0, 4)
           .map((g) => ({ id: g.id, thumb_url: g.thumb_url, goods_name: g.goods_name, zs_price: g.price })),
       }))
@@ -79,12 +88,12 @@ export const handlers: OpHandlers = {
   },
 
   getNewsList: ({ db, body }) => {
-    const news = [...discoverOf(db).news].sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    const news = [...db.news.all()].sort((a, b) => b.created_at - a.created_at || b.id - a.id)
     return ok({ news_list: pageOf(news, body, DISCOVER_PAGE_SIZE).map((n) => newsRecord(db, n)) })
   },
 
   getVideoList: ({ db, body }) => {
-    const videos = [...discoverOf(db).videos].sort((a, b) => b.created_at - a.created_at || a.id - b.id)
+    const videos = videosNewestFirst(db)
     return ok({ video_list: pageOf(videos, body, DISCOVER_PAGE_SIZE).map((v) => videoCard(db, v)) })
   },
 }

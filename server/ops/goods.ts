@@ -1,31 +1,16 @@
-import { avatarPicture } from '../pictures'
-import { stockOf, type Goods } from '../seed/catalogue'
-import { nextId, unixNow, type MallDb, type User } from '../seed/db'
-import { orderNumber, purchaseTables, type GoodsComment } from '../seed/purchase'
+import { avatarPicture } from '../art/pictures'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
+import { stockOf, type Goods } from '../db/catalogue'
+import type { User } from '../db/users'
 import { int, text } from './fields'
 import { withListingInfo } from './listings'
-import {
-  activityInfo,
-  checkClientPrice,
-  checkPieces,
-  groupRecord,
-  joinableGroup,
-  needGoods,
-  needSku,
-  openGroups,
-  PURCHASE_MESSAGES,
-  unitPrice,
-  yuan,
-} from './pricing'
+import { activityInfo, groupRecord, needGoods, needSku, openGroups, unitPrice, yuan } from './pricing'
 import { shopCoupons } from './shops'
-import { needUser, ok, refuse, type OpHandlers } from './types'
+import { ok, refuse, type OpHandlers } from './types'
 
 export const GOODS_MESSAGES = {
-  addedToCart: '加入购物车成功',
   noPromotion: '暂无促销活动',
-  noComment: '评价不存在',
-  reviewed: '该评价已审核，不能删除',
-  deleted: '删除成功',
 } as const
 
 const date = (seconds: number) => {
@@ -56,10 +41,10 @@ function myGroup(db: MallDb, goods: Goods, user: User | null): string {
 }
 
 function goodsInfo(db: MallDb, goods: Goods, user: User | null) {
-  const shop = db.shops.find((s) => s.id === goods.shop_id)
+  const shop = db.shops.get(goods.shop_id)
   const coupons = shop ? shopCoupons(db, shop.id, user) : []
-  const promotion = purchaseTables(db).promotions.find((p) => p.shop_id === goods.shop_id)
-  const services = purchaseTables(db).services
+  const promotion = db.promotions.first({ shop_id: goods.shop_id })
+  const services = db.services.all()
   const a = goods.activity
   const assemble = a?.kind === 'assemble'
   return {
@@ -89,8 +74,9 @@ function goodsInfo(db: MallDb, goods: Goods, user: User | null) {
           logo: shop.logo,
           shop_name: shop.name,
           shop_desc: shop.address,
-          goods_list: db.catalogue.goods
-            .filter((g) => g.shop_id === shop.id && g.id !== goods.id && g.goods_type !== 1)
+          goods_list: db.goods
+            .where({ shop_id: shop.id })
+            .filter((g) => g.id !== goods.id && g.goods_type !== 1)
             .slice(0, 6)
             .map((g) => ({ id: g.id, thumb_url: g.thumb_url, goods_name: g.goods_name })),
         }
@@ -120,39 +106,7 @@ function goodsInfo(db: MallDb, goods: Goods, user: User | null) {
   }
 }
 
-function commentRecord(c: GoodsComment) {
-  return {
-    id: c.id,
-    headimgurl: c.headimgurl,
-    user_name: c.user_name,
-    goods_star: c.goods_star,
-    createtime: date(c.created_at),
-    content: c.content,
-    imgurl: c.imgurl,
-  }
-}
-
-function myCommentRecord(db: MallDb, c: GoodsComment) {
-  const goods = db.catalogue.goods.find((g) => g.id === c.goods_id)
-  const order = purchaseTables(db).orders.find((o) => o.lines.some((l) => l.id === c.order_line_id))
-  return {
-    id: c.id,
-    ordernuber: order ? order.ordernumber : orderNumber(c.created_at, 900000 + c.id),
-    thumb_url: goods?.thumb_url ?? '',
-    goods_name: goods?.goods_name ?? '',
-    goods_star: c.goods_star,
-    logistics_star: c.logistics_star,
-    service_star: c.service_star,
-    content: c.content,
-    imgurl: c.imgurl,
-    checked: c.checked,
-  }
-}
-
-const pageOf = <T>(items: T[], page: number, size: number) =>
-  items.slice((Math.max(1, page) - 1) * size, Math.max(1, page) * size)
-
-/** The road from a goods item to the cart or to a purchase, and what shoppers say of goods. */
+/** A goods item's page: its details, SKUs and prices, its shop's promotion and service promises. */
 export const handlers: OpHandlers = {
   // the live room asks with type "live"; the answer is the same
   getGoodsInfo: (ctx) => {
@@ -179,66 +133,10 @@ export const handlers: OpHandlers = {
     })
   },
 
-  getaddcart: (ctx) => {
-    const user = needUser(ctx)
-    const goods = needGoods(ctx.db, int(ctx.body, 'goods_id', 0))
-    if (goods.goods_type === 2) return refuse(400, PURCHASE_MESSAGES.booking)
-    if (goods.is_activity === 2) return refuse(400, PURCHASE_MESSAGES.pointsInCart)
-    const sku = needSku(goods, text(ctx.body, 'goods_attr'))
-    checkClientPrice(ctx.body, unitPrice(goods, sku, 1))
-    const num = int(ctx.body, 'num', 0)
-    const line = ctx.db.carts.find((c) => c.user_id === user.id && c.sku_id === sku.id)
-    checkPieces(goods, sku, (line?.num ?? 0) + num)
-    if (num < 1) return refuse(400, PURCHASE_MESSAGES.badNum)
-    if (line) line.num += num
-    else
-      ctx.db.carts.push({
-        id: nextId(ctx.db, 'carts'),
-        user_id: user.id,
-        shop_id: goods.shop_id,
-        goods_id: goods.id,
-        sku_id: sku.id,
-        title: goods.goods_name,
-        specs: sku.specs,
-        price: sku.price,
-        picture: goods.thumb_url,
-        num,
-        checked: true,
-      })
-    const total = ctx.db.carts.filter((c) => c.user_id === user.id).reduce((n, c) => n + c.num, 0)
-    return ok({ num: total }, GOODS_MESSAGES.addedToCart)
-  },
-
-  getpurbuy: (ctx) => {
-    const user = needUser(ctx)
-    const goods = needGoods(ctx.db, int(ctx.body, 'goods_id', 0))
-    if (goods.goods_type === 1) return refuse(400, PURCHASE_MESSAGES.housing)
-    const sku = needSku(goods, text(ctx.body, 'goods_attr'))
-    const fangshi = int(ctx.body, 'fangshi', 1) === 2 ? 2 : 1
-    if (fangshi === 2 && goods.is_activity !== 3) return refuse(400, PURCHASE_MESSAGES.notGroupBuy)
-    const pin = fangshi === 2 ? text(ctx.body, 'pin_number').slice(0, 40) : ''
-    if (pin) joinableGroup(ctx.db, goods, pin, user.id, unixNow())
-    checkClientPrice(ctx.body, unitPrice(goods, sku, fangshi))
-    checkPieces(goods, sku, int(ctx.body, 'num', 0))
-    const id = nextId(ctx.db, 'purchases')
-    purchaseTables(ctx.db).purchases.push({
-      id,
-      user_id: user.id,
-      lines: [{ goods_id: goods.id, sku_id: sku.id, num: int(ctx.body, 'num', 0), cart_id: 0 }],
-      fangshi,
-      pin_number: pin,
-      created_at: unixNow(),
-      order_ids: [],
-      pay_id: 0,
-    })
-    return ok({ pur_id: id, fangshi, pin_number: pin })
-  },
-
   gethuodonginfo: (ctx) => {
-    const promotion = purchaseTables(ctx.db).promotions.find(
-      (p) => p.id === int(ctx.body, 'prom_id', 0) && p.shop_id === int(ctx.body, 'shop_id', 0),
-    )
-    if (!promotion) return refuse(404, GOODS_MESSAGES.noPromotion)
+    const promotion = ctx.db.promotions.get(int(ctx.body, 'prom_id', 0))
+    if (!promotion || promotion.shop_id !== int(ctx.body, 'shop_id', 0))
+      return refuse(404, GOODS_MESSAGES.noPromotion)
     return ok({
       promotion_name: promotion.promotion_name,
       time: `${date(promotion.start_at).slice(0, 10)} 至 ${date(promotion.end_at).slice(0, 10)}`,
@@ -247,9 +145,7 @@ export const handlers: OpHandlers = {
 
   getserlst: (ctx) => {
     needGoods(ctx.db, int(ctx.body, 'goods_id', 0))
-    return ok(
-      purchaseTables(ctx.db).services.map((s) => ({ ser_name: s.ser_name, ser_remark: s.ser_remark })),
-    )
+    return ok(ctx.db.services.all().map((s) => ({ ser_name: s.ser_name, ser_remark: s.ser_remark })))
   },
 
   getAssembleRule: () =>
@@ -260,36 +156,6 @@ export const handlers: OpHandlers = {
         '<li>超过有效期未达到成团人数，拼团失败，已付款项将原路退回。</li>' +
         '<li>每位用户在同一个团中只能参团一次。</li></ol>',
     }),
-
-  getGoodsCommentList: (ctx) => {
-    const goodsId = int(ctx.body, 'goods_id', 0)
-    const size = Math.min(50, Math.max(1, int(ctx.body, 'size', 10)))
-    const all = purchaseTables(ctx.db)
-      .comments.filter((c) => c.goods_id === goodsId && c.checked === 1)
-      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-    return ok({ data: pageOf(all, int(ctx.body, 'page', 1), size).map(commentRecord), total: all.length })
-  },
-
-  getMyGoodsCommentList: (ctx) => {
-    const user = needUser(ctx)
-    const size = Math.min(50, Math.max(1, int(ctx.body, 'size', 5)))
-    const mine = purchaseTables(ctx.db)
-      .comments.filter((c) => c.user_id === user.id)
-      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-    return ok({ data: pageOf(mine, int(ctx.body, 'page', 1), size).map((c) => myCommentRecord(ctx.db, c)) })
-  },
-
-  getdeleteGoodsComment: (ctx) => {
-    const user = needUser(ctx)
-    const t = purchaseTables(ctx.db)
-    const index = t.comments.findIndex((c) => c.id === int(ctx.body, 'id', 0) && c.user_id === user.id)
-    if (index < 0) return refuse(404, GOODS_MESSAGES.noComment)
-    const comment = t.comments[index]
-    if (comment.checked !== 0) return refuse(400, GOODS_MESSAGES.reviewed)
-    t.comments.splice(index, 1)
-    for (const o of t.orders) for (const l of o.lines) if (l.id === comment.order_line_id) l.commented = false
-    return ok(null, GOODS_MESSAGES.deleted)
-  },
 }
 
 /** A comment's author as others see them. */

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DESIGNER_PATHS, OPERATIONS } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
-import { recommendedGoods } from '../seed/catalogue'
-import { GOODS_PAGE_SIZE } from '../seed/home'
+import { recommendedGoods } from '../db/catalogue'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, startTestMall } from '../testkit'
-import { currentSession } from './home'
+import { GOODS_PAGE_SIZE } from './home'
+import { currentSession } from './saleClock'
 import { unreadTotals } from './personal'
 
 let mall: RunningMall
@@ -69,7 +69,7 @@ describe('home operations', () => {
   })
 
   test('should count unread messages for a signed-in user only', async () => {
-    const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
     const res = await op('messageImCount', {}, issueToken(mall.db, user.id))
     expect(res).toMatchObject({
       status: 200,

@@ -1,12 +1,11 @@
 import { unixNow } from '../clock'
-import { catalogueOf, recommendedGoods } from '../seed/catalogue'
-import { GOODS_PAGE_SIZE, homeOf, SALE_HOURS, SHOP_PAGE_SIZE } from '../seed/home'
-import { storefrontOf } from '../seed/storefront'
+import type { MallDb } from '../db'
+import { recommendedGoods } from '../db/catalogue'
+import { setting } from '../db/settings'
 import { goodsCard, shopCard } from './cards'
-import type { MallDb } from '../seed/db'
 import { int, num, text } from './fields'
-
 import { unreadTotals } from './personal'
+import { currentSession } from './saleClock'
 import { needUser, ok, type OpHandlers } from './types'
 
 /** A few cities, enough to name where a demo user stands. */
@@ -35,6 +34,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
+/** Goods per page of getGoodsList; the page after the last full one is empty. */
+export const GOODS_PAGE_SIZE = 10
+/** Shops per page of getShopList. */
+export const SHOP_PAGE_SIZE = 4
+
 function page<T>(list: T[], pageNo: number, size: number): T[] {
   const n = Math.max(1, pageNo)
   return list.slice((n - 1) * size, n * size)
@@ -61,41 +65,31 @@ function showcase(db: MallDb) {
   }
 }
 
-/** The flash-sale session that is on now: it started at the last sale hour and runs two hours. */
-export function currentSession(nowSeconds: number): { hdtime: number; end_time: number; dqtime: number } {
-  const now = new Date(nowSeconds * 1000)
-  // sessions follow the mall's own clock (Asia/Shanghai), whatever the server's zone
-  const shanghaiHour = (now.getUTCHours() + 8) % 24
-  const hour = [...SALE_HOURS].reverse().find((h) => h <= shanghaiHour) ?? 0
-  const minutesIn = (shanghaiHour - hour) * 60 + now.getUTCMinutes()
-  const hdtime = nowSeconds - minutesIn * 60 - now.getUTCSeconds()
-  return { hdtime, end_time: hdtime + 2 * 3600, dqtime: nowSeconds }
-}
-
 export const handlers: OpHandlers = {
-  getDiyConfig: ({ db }) => ok({ is_diylayout: homeOf(db).mode === 'designer' ? 1 : 0 }),
+  getDiyConfig: ({ db }) => ok({ is_diylayout: setting(db, 'home').mode === 'designer' ? 1 : 0 }),
 
   getAdByTag: ({ db, body }) => {
     const tag = text(body, 'tag')
-    const home = homeOf(db)
+    const home = setting(db, 'home')
     if (tag === 'mobile_index_banner') return ok(home.banners)
     if (tag === 'mobile_index_capsule') return ok(home.capsules)
-    if (tag === 'mobile_category_banner') return ok(storefrontOf(db).categoryBanners)
+    if (tag === 'mobile_category_banner') return ok(setting(db, 'categoryBanners'))
     return ok([])
   },
 
   getIndexNavList: ({ db }) =>
     ok(
-      catalogueOf(db)
-        .categories.filter((c) => c.level === 1 && c.sort < 100)
+      db.categories
+        .all()
+        .filter((c) => c.level === 1 && c.sort < 100)
         .map((c) => ({ id: c.id, cate_name: c.cate_name })),
     ),
 
-  getMenuList: ({ db }) => ok({ menu_list: homeOf(db).menu }),
+  getMenuList: ({ db }) => ok({ menu_list: setting(db, 'home').menu }),
 
   getIndexShowcase: ({ db }) => ok(showcase(db)),
 
-  getRecommendShops: ({ db }) => ok(db.shops.map(shopCard)),
+  getRecommendShops: ({ db }) => ok(db.shops.all().map(shopCard)),
 
   getGoodsList: ({ db, body }) =>
     ok(page(recommendedGoods(db), int(body, 'page', 1), GOODS_PAGE_SIZE).map(goodsCard)),
@@ -107,6 +101,7 @@ export const handlers: OpHandlers = {
     const lng = coordinate(body, 'longitude', -180, 180)
     const goods = recommendedGoods(db)
     const shops = db.shops
+      .all()
       .map((s) => ({
         shop: s,
         km: lat === null || lng === null ? null : distanceKm(lat, lng, s.lat, s.lng),

@@ -11,7 +11,7 @@ import {
 import { problemsOf } from '../../src/app/api/shapes'
 import type { RunningMall } from '../app'
 import { demoLayout } from '../seed/homeLayout'
-import { carOf, houseOf, listingTables } from '../seed/listings'
+import { setting } from '../db/settings'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, loginToken, startTestMall } from '../testkit'
 import { LISTING_PAGE_SIZE, PRICE_BANDS } from './listings'
@@ -59,18 +59,18 @@ describe('car listings', () => {
     expect(problemsOf(carPage, cars.data)).toEqual([])
     const houses = await op('getCategoryGoodsList', { cate_id: '76', page: 1 })
     expect(problemsOf(housePage, houses.data)).toEqual([])
-    const car = listingTables(mall.db).cars[0]
+    const car = mall.db.cars.all()[0]
     const info = await op<{ goods_n: unknown }>('getGoodsInfo', { goods_id: car.goods_id })
     expect(problemsOf(listingInfo, info.data)).toEqual([])
     expect(problemsOf(carExtension, info.data.goods_n)).toEqual([])
-    const house = listingTables(mall.db).houses[0]
+    const house = mall.db.houses.all()[0]
     const houseInfo = await op<{ goods_n: unknown; goodsinfo: { space: number } }>('getGoodsInfo', {
       goods_id: house.goods_id,
     })
     expect(problemsOf(houseExtension, houseInfo.data.goods_n)).toEqual([])
     expect(houseInfo.data.goodsinfo.space).toBe(house.space)
     const shop = await op<{ shops: unknown }>('getshopinfo', {
-      shop_id: listingTables(mall.db).shops[0].shop_id,
+      shop_id: mall.db.listingShops.all()[0].shop_id,
     })
     expect(problemsOf(listingShop, shop.data.shops)).toEqual([])
   })
@@ -88,24 +88,24 @@ describe('car listings', () => {
   })
 
   test('should narrow cars to a brand, to new or used, and to the words of a search', async () => {
-    const brand = listingTables(mall.db).brands[0]
+    const brand = mall.db.brands.all()[0]
     const byBrand = await allCars({ brand_id: brand.id })
     expect(byBrand.length).toBeGreaterThan(1)
-    expect(byBrand.every((c) => carOf(mall.db, c.id)!.brand_id === brand.id)).toBe(true)
+    expect(byBrand.every((c) => mall.db.cars.get(c.id)!.brand_id === brand.id)).toBe(true)
     for (const kind of [1, 2] as const) {
       const cars = await allCars({ news_type: String(kind) })
       expect(cars.length).toBeGreaterThan(0)
-      expect(cars.every((c) => carOf(mall.db, c.id)!.news_type === kind)).toBe(true)
+      expect(cars.every((c) => mall.db.cars.get(c.id)!.news_type === kind)).toBe(true)
     }
     const found = await allCars({ keywords: `${brand.brand_name} 二手车` })
     expect(found.length).toBeGreaterThan(0)
-    expect(found.every((c) => carOf(mall.db, c.id)!.brand_id === brand.id)).toBe(true)
-    expect(found.every((c) => carOf(mall.db, c.id)!.news_type === 2)).toBe(true)
+    expect(found.every((c) => mall.db.cars.get(c.id)!.brand_id === brand.id)).toBe(true)
+    expect(found.every((c) => mall.db.cars.get(c.id)!.news_type === 2)).toBe(true)
     expect(await allCars({ keywords: '没有这种车' })).toEqual([])
   })
 
   test.each([
-    ['news', (c: Car) => mall.db.catalogue.goods.find((g) => g.id === c.id)!.created_at, -1],
+    ['news', (c: Car) => mall.db.goods.all().find((g) => g.id === c.id)!.created_at, -1],
     ['sort', (c: Car) => c.years, -1],
     ['sortAsc', (c: Car) => c.years, 1],
     ['mil', (c: Car) => c.kl, 1],
@@ -113,13 +113,13 @@ describe('car listings', () => {
     ['low_height', (c: Car) => Number(c.zs_price), 1],
   ] as const)('should put the cars in the order %s', async (sort, key, dir) => {
     const cars = await allCars({ sort })
-    expect(cars.length).toBe(listingTables(mall.db).cars.length)
+    expect(cars.length).toBe(mall.db.cars.all().length)
     expect(sorted(cars.map(key), dir)).toBe(true)
   })
 
   test('should list the brands with their logos, and the brands of the category with the first page', async () => {
     const brands = await op<{ id: number; brand_name: string; brand_logo: string }[]>('getCartList1')
-    expect(brands.data.length).toBe(listingTables(mall.db).brands.length)
+    expect(brands.data.length).toBe(mall.db.brands.all().length)
     expect(brands.data[0].brand_logo).toMatch(/^\/front_static\//)
     const names = brands.data.map((b) => b.brand_name)
     // names that begin with a small letter, a digit or a sign, for the brand index's filing
@@ -131,7 +131,7 @@ describe('car listings', () => {
   })
 
   test('should page a dealer by car age and price, with the dealer fields on its shop', async () => {
-    const dealer = listingTables(mall.db).shops.find((s) => s.kind === 'dealer')!
+    const dealer = mall.db.listingShops.all().find((s) => s.kind === 'dealer')!
     const byAge = await op<Car[]>('getallgoods', { shop_id: dealer.shop_id, sort: 'sort', page: 1 })
     expect(byAge.data.length).toBeGreaterThan(0)
     expect(
@@ -155,10 +155,10 @@ describe('car listings', () => {
   })
 
   test('should let a car and a housing project go into the cart, and a used car only once', async () => {
-    const house = listingTables(mall.db).houses[0]
+    const house = mall.db.houses.all()[0]
     const added = await op('getaddcart', { goods_id: house.goods_id, goods_attr: '', num: 1 }, true)
     expect(added.status).toBe(200)
-    const used = listingTables(mall.db).cars.find((c) => c.news_type === 2)!
+    const used = mall.db.cars.all().find((c) => c.news_type === 2)!
     const first = await op('getaddcart', { goods_id: used.goods_id, goods_attr: '', num: 1 }, true)
     expect(first.status).toBe(200)
     const again = await op('getaddcart', { goods_id: used.goods_id, goods_attr: '', num: 1 }, true)
@@ -189,22 +189,22 @@ describe('housing listings', () => {
     const type = types.data[1]
     const typed = await houses({ house_type: type.id })
     expect(typed.length).toBeGreaterThan(0)
-    expect(typed.every((h) => houseOf(mall.db, h.id)!.house_type_id === type.id)).toBe(true)
+    expect(typed.every((h) => mall.db.houses.get(h.id)!.house_type_id === type.id)).toBe(true)
     const secondHand = await houses({ news_type: '2', sort: 'height_low' })
     expect(secondHand.length).toBeGreaterThan(0)
-    expect(secondHand.every((h) => houseOf(mall.db, h.id)!.news_type === 2)).toBe(true)
+    expect(secondHand.every((h) => mall.db.houses.get(h.id)!.news_type === 2)).toBe(true)
     expect(
       sorted(
         secondHand.map((h) => Number(h.zs_price)),
         -1,
       ),
     ).toBe(true)
-    expect((await houses({})).length).toBe(listingTables(mall.db).houses.length)
+    expect((await houses({})).length).toBe(mall.db.houses.all().length)
   })
 
   test('should hold real comments on most projects and none on some', async () => {
     const counts = await Promise.all(
-      listingTables(mall.db).houses.map(async (h) => {
+      mall.db.houses.all().map(async (h) => {
         const res = await op<{ total: number; data: { content: string }[] }>('getGoodsCommentList', {
           goods_id: h.goods_id,
         })
@@ -224,7 +224,7 @@ describe('housing listings', () => {
 
 describe('ways in', () => {
   test('should lead from the home menu, a home banner and the designer layout to both sections', () => {
-    const home = mall.db.home
+    const home = setting(mall.db, 'home')
     expect(home.menu).toHaveLength(10)
     expect(home.menu.some((m) => m.menu_url === 'pageD/carList/carList')).toBe(true)
     expect(home.banners.some((b) => b.ad_url === 'pageD/houseList/houseList')).toBe(true)

@@ -1,6 +1,7 @@
-import { CAR_CATEGORY, categoryAndBelow, HOUSE_CATEGORY, type Goods } from '../seed/catalogue'
-import type { MallDb, Shop } from '../seed/db'
-import { carOf, houseOf, listingShopOf, listingTables, type Brand } from '../seed/listings'
+import type { MallDb } from '../db'
+import { CAR_CATEGORY, categoryAndBelow, HOUSE_CATEGORY, type Goods } from '../db/catalogue'
+import type { Brand } from '../db/listings'
+import type { Shop } from '../db/shops'
 import { goodsCard } from './cards'
 import { int, text } from './fields'
 import { ok, type OpHandlers } from './types'
@@ -27,6 +28,9 @@ export const PRICE_BANDS: Readonly<Record<string, [number, number]>> = {
 }
 
 const price = (g: Goods) => Number(g.price)
+
+const carOf = (db: MallDb, goodsId: number) => db.cars.get(goodsId)
+const houseOf = (db: MallDb, goodsId: number) => db.houses.get(goodsId)
 
 function brandRecord(b: Brand) {
   return { id: b.id, brand_name: b.brand_name, brand_logo: b.brand_logo }
@@ -94,14 +98,14 @@ function carPage(db: MallDb, body: Record<string, unknown>, inCategory: Goods[])
   const band = Object.hasOwn(PRICE_BANDS, text(body, 'price')) ? PRICE_BANDS[text(body, 'price')] : null
   const kind = newsType(body)
   const wanted = words(body)
-  const brands = listingTables(db).brands
+  const brands = db.brands.all()
   const cars = inCategory.filter((g) => carOf(db, g.id))
   const found = cars.filter((g) => {
     const car = carOf(db, g.id)!
     if (brandId && car.brand_id !== brandId) return false
     if (kind && car.news_type !== kind) return false
     if (band && !(price(g) >= band[0] && price(g) < band[1])) return false
-    const brand = brands.find((b) => b.id === car.brand_id)?.brand_name ?? ''
+    const brand = db.brands.get(car.brand_id)?.brand_name ?? ''
     const haystack = [g.goods_name, brand, ...g.keywords].join(' ').toLowerCase()
     return wanted.every((w) => haystack.includes(w))
   })
@@ -134,20 +138,20 @@ export function listingGoodsPage(db: MallDb, body: Record<string, unknown>) {
   const houses = categoryAndBelow(db, HOUSE_CATEGORY)
   if (!cars.has(id) && !houses.has(id)) return null
   const below = categoryAndBelow(db, id)
-  const inCategory = db.catalogue.goods.filter((g) => below.has(g.cate_id))
+  const inCategory = db.goods.all().filter((g) => below.has(g.cate_id))
   return cars.has(id) ? carPage(db, body, inCategory) : housePage(db, body, inCategory)
 }
 
 /** A dealer's or an agency's goods page with their listing fields, or null for other shops. */
 export function listingShopGoods(db: MallDb, shop: Shop, body: Record<string, unknown>) {
-  if (!listingShopOf(db, shop.id)) return null
-  const goods = db.catalogue.goods.filter((g) => g.shop_id === shop.id)
+  if (!db.listingShops.get(shop.id)) return null
+  const goods = db.goods.where({ shop_id: shop.id })
   return pageOf(goods.sort(listingOrder(db, text(body, 'sort'))), body).map((g) => listingCard(db, g))
 }
 
 /** What a dealer's or an agency's shop record adds; nothing for other shops. */
 export function listingShopFields(db: MallDb, shopId: number) {
-  const extra = listingShopOf(db, shopId)
+  const extra = db.listingShops.get(shopId)
   if (!extra) return {}
   return {
     shop_desc: extra.shop_desc,
@@ -171,8 +175,8 @@ export function withListingInfo<T extends GoodsInfoParts>(db: MallDb, goods: Goo
   const car = carOf(db, goods.id)
   const house = houseOf(db, goods.id)
   if (!car && !house) return info
-  const onSale = db.catalogue.goods.filter((g) => g.shop_id === goods.shop_id).length
-  const type = house && listingTables(db).houseTypes.find((h) => h.id === house.house_type_id)
+  const onSale = db.goods.where({ shop_id: goods.shop_id }).length
+  const type = house && db.houseTypes.get(house.house_type_id)
   return {
     ...info,
     goodsinfo: {
@@ -186,7 +190,7 @@ export function withListingInfo<T extends GoodsInfoParts>(db: MallDb, goods: Goo
 
 export const handlers: OpHandlers = {
   getCartList1: ({ db }) =>
-    ok([...listingTables(db).brands].sort((a, b) => a.sort - b.sort || a.id - b.id).map(brandRecord)),
+    ok([...db.brands.all()].sort((a, b) => a.sort - b.sort || a.id - b.id).map(brandRecord)),
 
-  getHouseType: ({ db }) => ok(listingTables(db).houseTypes.map((h) => ({ id: h.id, title: h.title }))),
+  getHouseType: ({ db }) => ok(db.houseTypes.all().map((h) => ({ id: h.id, title: h.title }))),
 }

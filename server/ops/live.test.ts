@@ -3,7 +3,7 @@ import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import { startMall, type RunningMall } from '../app'
 import { issueToken } from '../auth'
 import { createDb } from '../seed'
-import { coinsOf, liveTables, roomByShop } from '../seed/live'
+import { coinsOf, roomByShop } from '../db/live'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson } from '../testkit'
 import { LIVE_OP_MESSAGES } from './live'
@@ -20,7 +20,7 @@ beforeAll(async () => {
     liveBotMs: 0,
   })
   for (const [name, account] of Object.entries(DEMO_ACCOUNTS))
-    tokens[name] = issueToken(mall.db, mall.db.users.find((u) => u.mobile === account.mobile)!.id)
+    tokens[name] = issueToken(mall.db, mall.db.users.all().find((u) => u.mobile === account.mobile)!.id)
 })
 afterAll(() => mall.close())
 
@@ -33,7 +33,7 @@ const op = <T = Record<string, unknown>>(
 
 describe('live room operations', () => {
   test('should tell a viewer the room with their own coins and follow, and a guest the room alone', async () => {
-    const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
+    const shopper = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
     const room = roomByShop(mall.db, 1)!
     const mine = await op('getLiveinformation', { shop_id: '1' })
     expect(mine).toMatchObject({
@@ -42,7 +42,7 @@ describe('live room operations', () => {
         shop_id: 1,
         room: room.room,
         user_id: shopper.id,
-        anchor_id: mall.db.shops[0].user_id,
+        anchor_id: mall.db.shops.all()[0].user_id,
         gold_coin: coinsOf(mall.db, shopper.id),
         addressitem: '/live/shop1/index.m3u8',
         system_notice: room.notice,
@@ -59,22 +59,21 @@ describe('live room operations', () => {
   })
 
   test('should tell a viewer the shop put out so, and give them no stream', async () => {
-    const shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!
-    const blocks = liveTables(mall.db).blocks
+    const shopper = mall.db.users.where({ mobile: DEMO_ACCOUNTS.shopper.mobile })[0]
     const info = () => op<{ addressitem: string; block_type: number }>('getLiveinformation', { shop_id: 3 })
     expect((await info()).data).toMatchObject({ block_type: 0, addressitem: '/live/shop3/index.m3u8' })
     for (const [measure, stream] of [
       [2, '/live/shop3/index.m3u8'],
       [3, ''],
     ] as const) {
-      blocks.set(3, new Map([[shopper.id, measure]]))
+      mall.db.liveBlocks.set(3, shopper.id, measure)
       expect((await info()).data).toMatchObject({ block_type: measure, addressitem: stream })
     }
-    blocks.delete(3)
+    mall.db.liveBlocks.delete(3, shopper.id)
   })
 
   test('should give an off-air room no stream and refuse a shop without a room', async () => {
-    const offAir = liveTables(mall.db).rooms.find((r) => !r.live)!
+    const offAir = mall.db.liveRooms.all().find((r) => !r.live)!
     expect(
       (await op<{ addressitem: string }>('getLiveinformation', { shop_id: offAir.shop_id })).data.addressitem,
     ).toBe('')
@@ -88,8 +87,9 @@ describe('live room operations', () => {
   test('should list the rooms on air, the room goods and the gifts', async () => {
     const onAir = await op<{ data: { shop_id: number; cover: string }[] }>('getLiveList', { page: 1 }, null)
     expect(onAir.data.data.map((r) => r.shop_id)).toEqual(
-      liveTables(mall.db)
-        .rooms.filter((r) => r.live)
+      mall.db.liveRooms
+        .all()
+        .filter((r) => r.live)
         .map((r) => r.shop_id),
     )
     expect((await op<{ data: unknown[] }>('getLiveList', { page: 2 }, null)).data.data).toEqual([])
@@ -109,9 +109,11 @@ describe('live room operations', () => {
     const res = await op<{ role: string }[]>('getLiveRoomServiceList', { shop_id: 1 }, as)
     expect(res.status).toBe(status)
     // the owner and every service account of shop 1
-    const staff = mall.db.users.filter(
-      (u) => (u.role === 'shop' && u.shop_id === 1) || (u.role === 'service' && u.serviceShopId === 1),
-    )
+    const staff = mall.db.users
+      .all()
+      .filter(
+        (u) => (u.role === 'shop' && u.shop_id === 1) || (u.role === 'service' && u.serviceShopId === 1),
+      )
     if (status === 200) expect(res.data.map((s) => s.role).sort()).toEqual(staff.map((u) => u.role).sort())
   })
 })

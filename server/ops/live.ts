@@ -1,9 +1,7 @@
 import { onlineOf, staffRole } from '../live/room'
 import { LIVE_MEDIA_PREFIX } from '../live/media'
-import { goodsById } from '../seed/catalogue'
-import type { MallDb } from '../seed/db'
-import { blockOf, coinsOf, liveTables, roomByShop, type LiveRoom } from '../seed/live'
-import { follows } from '../seed/shops'
+import type { MallDb } from '../db'
+import { blockOf, coinsOf, roomByShop, type LiveRoom } from '../db/live'
 import { goodsCard } from './cards'
 import { int } from './fields'
 import { needUser, ok, refuse, type OpHandlers } from './types'
@@ -27,7 +25,7 @@ function page(body: Record<string, unknown>): number {
 export const handlers: OpHandlers = {
   getLiveinformation: (ctx) => {
     const room = roomOf(ctx.db, ctx.body)
-    const shop = room && ctx.db.shops.find((s) => s.id === room.shop_id)
+    const shop = room && ctx.db.shops.get(room.shop_id)
     if (!room || !shop) return refuse(404, LIVE_OP_MESSAGES.noRoom)
     // without a login the room still shows; what is the viewer's own stays empty
     const user = ctx.user
@@ -38,7 +36,7 @@ export const handlers: OpHandlers = {
       shop_logo: shop.logo,
       shop_name: shop.name,
       online_num: onlineOf(ctx.db, room),
-      is_follow: user && follows(ctx.db, user.id, shop.id) ? 1 : 0,
+      is_follow: user && ctx.db.follows.has(user.id, shop.id) ? 1 : 0,
       room: room.room,
       system_notice: room.notice,
       user_id: user?.id ?? 0,
@@ -57,20 +55,27 @@ export const handlers: OpHandlers = {
     const p = page(ctx.body)
     const goods = room.goods_ids
       .slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE)
-      .map((id) => goodsById(ctx.db, id))
+      .map((id) => ctx.db.goods.get(id))
       .filter((g) => g !== undefined)
       .map(goodsCard)
     return ok({ data: goods, total: room.goods_ids.length })
   },
 
-  getLiveGiftList: (ctx) => ok(liveTables(ctx.db).gifts.map((g) => ({ ...g }))),
+  getLiveGiftList: (ctx) => ok(ctx.db.liveGifts.all().map((g) => ({ ...g }))),
 
   getLiveRoomServiceList: (ctx) => {
     const user = needUser(ctx)
     const room = roomOf(ctx.db, ctx.body)
     if (!room) return refuse(404, LIVE_OP_MESSAGES.noRoom)
     if (!staffRole(user, room, ctx.db)) return refuse(403, LIVE_OP_MESSAGES.notStaff)
-    const staff = ctx.db.users
+    const shop = ctx.db.shops.get(room.shop_id)
+    const owner = shop?.user_id ? ctx.db.users.get(shop.user_id) : undefined
+    // the owner, then the shop's service in the order they were made
+    const candidates = new Map(
+      [...(owner ? [owner] : []), ...ctx.db.users.where({ role: 'service' })].map((u) => [u.id, u]),
+    )
+    const staff = [...candidates.values()]
+      .sort((a, b) => a.id - b.id)
       .map((u) => ({ u, role: staffRole(u, room, ctx.db) }))
       .filter((s) => s.role !== null)
       .map(({ u, role }) => ({ user_id: u.id, nickname: u.nickname, headimgurl: u.avatar, role: role! }))
@@ -79,11 +84,12 @@ export const handlers: OpHandlers = {
 
   getLiveList: (ctx) => {
     const p = page(ctx.body)
-    const rooms = liveTables(ctx.db)
-      .rooms.filter((r) => r.live)
+    const rooms = ctx.db.liveRooms
+      .all()
+      .filter((r) => r.live)
       .slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE)
       .flatMap((room) => {
-        const shop = ctx.db.shops.find((s) => s.id === room.shop_id)
+        const shop = ctx.db.shops.get(room.shop_id)
         if (!shop) return []
         return [
           {

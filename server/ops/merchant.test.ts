@@ -13,7 +13,7 @@ const tokens: Record<'shopper' | 'merchant' | 'service', string> = { shopper: ''
 beforeAll(async () => {
   mall = await startTestMall()
   for (const key of Object.keys(tokens) as (keyof typeof tokens)[]) {
-    const user = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS[key].mobile)!
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS[key].mobile)!
     tokens[key] = issueToken(mall.db, user.id)
   }
 })
@@ -23,7 +23,7 @@ type Who = keyof typeof tokens | null
 const op = <T = unknown>(name: OperationName, fields: Record<string, unknown> = {}, who: Who = 'merchant') =>
   callJson<T>(mall.url, OPERATIONS[name], fields, { token: who ? tokens[who] : undefined })
 
-const userByMobile = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!
+const userByMobile = (mobile: string) => mall.db.users.all().find((u) => u.mobile === mobile)!
 
 describe('merchant orders', () => {
   test('should page the failed orders of the merchant own shop only, newest first', async () => {
@@ -40,7 +40,7 @@ describe('merchant orders', () => {
       )
     expect(pages.map((p) => p.length)).toEqual([5, 5, SHOP1_FAILED_ORDERS - 10, 0])
     const shown = pages.flat()
-    const own = mall.db.merchant.orders.filter((o) => o.shop_id === 1 && o.state === 'failed')
+    const own = mall.db.merchantOrders.all().filter((o) => o.shop_id === 1 && o.state === 'failed')
     expect(new Set(shown.map((o) => o.order_num))).toEqual(new Set(own.map((o) => o.order_num)))
     expect(shown.every((o) => o.status_text === '订单失败')).toBe(true)
     const times = shown.map((o) => own.find((x) => x.order_num === o.order_num)!.created_at)
@@ -49,8 +49,8 @@ describe('merchant orders', () => {
   })
 
   test('should give an order of the shop by number and refuse another shop order', async () => {
-    const mine = mall.db.merchant.orders.find((o) => o.shop_id === 1)!
-    const theirs = mall.db.merchant.orders.find((o) => o.shop_id === 2)!
+    const mine = mall.db.merchantOrders.all().find((o) => o.shop_id === 1)!
+    const theirs = mall.db.merchantOrders.all().find((o) => o.shop_id === 2)!
     expect(await op('getRoleOrderInfo', { order_num: mine.order_num })).toMatchObject({
       status: 200,
       data: { order_num: mine.order_num },
@@ -93,13 +93,13 @@ describe('sub-accounts', () => {
     ['a service account', 'service', 403],
     ['nobody', null, 401],
   ] as const)('should refuse sub-account management to %s', async (_, who, status) => {
-    const account = mall.db.merchant.serviceAccounts[0]
+    const account = mall.db.serviceAccounts.all()[0]
     for (const name of ['customerServiceList', 'deleteCustomerService', 'getaddSubaccount'] as const)
       expect(
         (await op(name, { id: account.id, phone: BINDABLE_SHOPPERS[1].mobile, sms_code: '123456' }, who))
           .status,
       ).toBe(status)
-    expect(mall.db.merchant.serviceAccounts).toContain(account)
+    expect(mall.db.serviceAccounts.get(account.id)).toEqual(account)
   })
 
   test('should bind a registered shopper with the code sent to that phone, then switch it off', async () => {
@@ -135,10 +135,10 @@ describe('sub-accounts', () => {
   })
 
   test('should switch off only a sub-account of the merchant own shop', async () => {
-    const stranger = mall.db.users.find((u) => u.role === '')!
+    const stranger = mall.db.users.all().find((u) => u.role === '')!
     const foreign = { id: 9999, shop_id: 2, user_id: stranger.id, created_at: 0 }
-    mall.db.merchant.serviceAccounts.push(foreign)
+    mall.db.serviceAccounts.insert(foreign)
     expect((await op('deleteCustomerService', { id: foreign.id })).status).toBe(404)
-    expect(mall.db.merchant.serviceAccounts).toContain(foreign)
+    expect(mall.db.serviceAccounts.get(foreign.id)).toEqual(foreign)
   })
 })

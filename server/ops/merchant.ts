@@ -1,6 +1,13 @@
-import { findUserByMobile } from '../auth'
-import { nextId, unixNow, type MallDb, type Shop, type User } from '../seed/db'
-import { ORDER_STATE_TEXT, type MerchantOrder, type OrderState, type ServiceAccount } from '../seed/merchant'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
+import {
+  ORDER_STATE_TEXT,
+  type MerchantOrder,
+  type MerchantOrderState as OrderState,
+  type ServiceAccount,
+} from '../db/merchant'
+import type { Shop } from '../db/shops'
+import { findUserByMobile, type User } from '../db/users'
 import { takeCode } from './accounts'
 import { int, text } from './fields'
 import { needUser, ok, refuse, Refusal, type OpContext, type OpHandlers } from './types'
@@ -65,26 +72,26 @@ export function maskMobile(mobile: string): string {
 export function shopOfUser(ctx: OpContext, ownerOnly = false): { shop: Shop; user: User; owner: boolean } {
   const user = needUser(ctx)
   if (user.role === 'shop') {
-    const shop = ctx.db.shops.find((s) => s.id === user.shop_id && s.user_id === user.id)
-    if (shop) return { shop, user, owner: true }
+    const shop = ctx.db.shops.get(user.shop_id)
+    if (shop?.user_id === user.id) return { shop, user, owner: true }
   }
   if (user.role === 'service') {
     if (ownerOnly) throw new Refusal(403, MERCHANT_MESSAGES.ownerOnly)
-    const shop = ctx.db.shops.find((s) => s.id === user.serviceShopId)
+    const shop = ctx.db.shops.get(user.serviceShopId)
     if (shop) return { shop, user, owner: false }
   }
   throw new Refusal(403, ownerOnly ? MERCHANT_MESSAGES.ownerOnly : MERCHANT_MESSAGES.notMerchant)
 }
 
-function pageOf<T>(items: T[], body: Record<string, unknown>, defaultSize: number): T[] {
+function pageQuery(body: Record<string, unknown>, defaultSize: number) {
   const page = Math.max(1, int(body, 'page', 1))
   const size = Math.min(20, Math.max(1, int(body, 'size', defaultSize)))
-  return items.slice((page - 1) * size, page * size)
+  return { limit: size, offset: (page - 1) * size }
 }
 
 function orderRecord(db: MallDb, o: MerchantOrder) {
   const goodsCents = o.lines.reduce((sum, l) => sum + l.price * l.num, 0)
-  const buyer = db.users.find((u) => u.id === o.user_id)
+  const buyer = db.users.get(o.user_id)
   return {
     order_num: o.order_num,
     status_text: ORDER_STATE_TEXT[o.state],
@@ -115,19 +122,17 @@ function orderRecord(db: MallDb, o: MerchantOrder) {
 }
 
 function subAccounts(db: MallDb, shopId: number) {
-  return db.merchant.serviceAccounts
-    .filter((a) => a.shop_id === shopId)
-    .map((a: ServiceAccount) => {
-      const user = db.users.find((u) => u.id === a.user_id)
-      return {
-        id: a.id,
-        user_id: a.user_id,
-        nickname: user?.nickname ?? '',
-        avatar: user?.avatar ?? '',
-        mobile: maskMobile(user?.mobile ?? ''),
-        add_time: timeText(a.created_at),
-      }
-    })
+  return db.serviceAccounts.where({ shop_id: shopId }).map((a: ServiceAccount) => {
+    const user = db.users.get(a.user_id)
+    return {
+      id: a.id,
+      user_id: a.user_id,
+      nickname: user?.nickname ?? '',
+      avatar: user?.avatar ?? '',
+      mobile: maskMobile(user?.mobile ?? ''),
+      add_time: timeText(a.created_at),
+    }
+  })
 }
 
 /** The start of today, Shanghai time, unix seconds. */
@@ -144,28 +149,30 @@ export const handlers: OpHandlers = {
     const filter = int(ctx.body, 'filter', 0)
     if (!(filter in FILTERS)) return refuse(400, '订单类型错误')
     const state = FILTERS[filter]
-    const orders = ctx.db.merchant.orders
-      .filter((o) => o.shop_id === shop.id && (state === null || o.state === state))
-      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-    return ok(pageOf(orders, ctx.body, 10).map((o) => orderRecord(ctx.db, o)))
+    const orders = ctx.db.merchantOrders.where(
+      { shop_id: shop.id, state: state ?? undefined },
+      { order: 'created_at DESC, id DESC', ...pageQuery(ctx.body, 10) },
+    )
+    return ok(orders.map((o) => orderRecord(ctx.db, o)))
   },
 
   getRoleOrderInfo: (ctx) => {
     const { shop } = shopOfUser(ctx)
     const number = text(ctx.body, 'order_num').slice(0, 40)
     // another shop's order reads as no order at all: the number proves nothing
-    const order = ctx.db.merchant.orders.find((o) => o.order_num === number && o.shop_id === shop.id)
+    const order = ctx.db.merchantOrders.first({ order_num: number, shop_id: shop.id })
     return order ? ok(orderRecord(ctx.db, order)) : refuse(404, MERCHANT_MESSAGES.noOrder)
   },
 
   getShopCommentList: (ctx) => {
     const { shop } = shopOfUser(ctx)
-    const ratings = ctx.db.merchant.ratings
-      .filter((r) => r.shop_id === shop.id)
-      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    const ratings = ctx.db.shopRatings.where(
+      { shop_id: shop.id },
+      { order: 'created_at DESC, id DESC', ...pageQuery(ctx.body, 10) },
+    )
     return ok(
-      pageOf(ratings, ctx.body, 10).map((r) => {
-        const buyer = ctx.db.users.find((u) => u.id === r.user_id)
+      ratings.map((r) => {
+        const buyer = ctx.db.users.get(r.user_id)
         return {
           id: r.id,
           nickname: buyer?.nickname ?? '匿名用户',
@@ -185,14 +192,12 @@ export const handlers: OpHandlers = {
 
   getSellerHome: (ctx) => {
     const { shop, owner } = shopOfUser(ctx)
-    const { orders, ratings } = ctx.db.merchant
-    const mine = orders.filter((o) => o.shop_id === shop.id)
+    const db = ctx.db
     const since = startOfToday()
-    const today = mine.filter((o) => o.created_at >= since)
+    const today = db.merchantOrders.where({ shop_id: shop.id }, { when: ['created_at >= ?', since] })
     const sales = today
       .filter((o) => PAID.has(o.state))
       .reduce((sum, o) => sum + o.lines.reduce((s, l) => s + l.price * l.num, 0) + o.freight - o.coupon, 0)
-    const shopRatings = ratings.filter((r) => r.shop_id === shop.id)
     return ok({
       shop: { id: shop.id, shop_name: shop.name, logo: shop.logo },
       is_owner: owner ? 1 : 0,
@@ -200,10 +205,10 @@ export const handlers: OpHandlers = {
         order_count: today.filter((o) => o.state !== 'failed').length,
         sales: yuan(sales),
         fail_count: today.filter((o) => o.state === 'failed').length,
-        comment_count: shopRatings.filter((r) => r.created_at >= since).length,
+        comment_count: db.shopRatings.count({ shop_id: shop.id }, ['created_at >= ?', since]),
       },
-      fail_total: mine.filter((o) => o.state === 'failed').length,
-      comment_total: shopRatings.length,
+      fail_total: db.merchantOrders.count({ shop_id: shop.id, state: 'failed' }),
+      comment_total: db.shopRatings.count({ shop_id: shop.id }),
       ...(owner ? { service_total: subAccounts(ctx.db, shop.id).length } : {}),
     })
   },
@@ -215,16 +220,13 @@ export const handlers: OpHandlers = {
 
   deleteCustomerService: (ctx) => {
     const { shop } = shopOfUser(ctx, true)
-    const accounts = ctx.db.merchant.serviceAccounts
     // the id is a hint: only a sub-account of this shop is switched off
-    const index = accounts.findIndex((a) => a.id === int(ctx.body, 'id', 0) && a.shop_id === shop.id)
-    if (index < 0) return refuse(404, MERCHANT_MESSAGES.noSubAccount)
-    const [account] = accounts.splice(index, 1)
-    const user = ctx.db.users.find((u) => u.id === account.user_id)
-    if (user && user.role === 'service' && user.serviceShopId === shop.id) {
-      user.role = ''
-      user.serviceShopId = 0
-    }
+    const account = ctx.db.serviceAccounts.get(int(ctx.body, 'id', 0))
+    if (!account || account.shop_id !== shop.id) return refuse(404, MERCHANT_MESSAGES.noSubAccount)
+    ctx.db.serviceAccounts.remove(account.id)
+    const user = ctx.db.users.get(account.user_id)
+    if (user && user.role === 'service' && user.serviceShopId === shop.id)
+      ctx.db.users.put({ ...user, role: '', serviceShopId: 0 })
     return ok(subAccounts(ctx.db, shop.id), MERCHANT_MESSAGES.stopped)
   },
 
@@ -234,8 +236,7 @@ export const handlers: OpHandlers = {
     if (!/^1[3-9]\d{9}$/.test(phone)) return refuse(400, MERCHANT_MESSAGES.badPhone)
     const code = text(ctx.body, 'sms_code')
     if (!code) return refuse(400, MERCHANT_MESSAGES.noCode)
-    const accounts = ctx.db.merchant.serviceAccounts
-    if (accounts.filter((a) => a.shop_id === shop.id).length >= MAX_SUB_ACCOUNTS)
+    if (ctx.db.serviceAccounts.count({ shop_id: shop.id }) >= MAX_SUB_ACCOUNTS)
       return refuse(400, MERCHANT_MESSAGES.tooMany)
     // the code sent to that phone is its owner's consent
     if (!takeCode(ctx.db, SUB_ACCOUNT_CODE_TYPE, phone, code)) return refuse(400, MERCHANT_MESSAGES.wrongCode)
@@ -248,10 +249,13 @@ export const handlers: OpHandlers = {
         400,
         user.serviceShopId === shop.id ? MERCHANT_MESSAGES.boundHere : MERCHANT_MESSAGES.boundElsewhere,
       )
-    user.role = 'service'
-    user.serviceShopId = shop.id
-    const id = nextId(ctx.db, 'serviceAccounts')
-    accounts.push({ id, shop_id: shop.id, user_id: user.id, created_at: unixNow() })
+    ctx.db.users.put({ ...user, role: 'service', serviceShopId: shop.id })
+    const { id } = ctx.db.serviceAccounts.insert({
+      id: 0,
+      shop_id: shop.id,
+      user_id: user.id,
+      created_at: unixNow(),
+    })
     return ok({ id }, MERCHANT_MESSAGES.bound)
   },
 }

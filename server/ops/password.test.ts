@@ -1,9 +1,10 @@
 import type { IncomingMessage } from 'node:http'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { issueToken, userByToken } from '../auth'
-import { createDb, type MallDb } from '../seed'
+import type { MallDb } from '../db'
+import { createDb } from '../seed'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/users'
-import { handlers as accounts, smsOutbox } from './accounts'
+import { DEMO_SMS_CODE, handlers as accounts, smsOutbox } from './accounts'
 import { handlers as password } from './password'
 import { Refusal, type Envelope, type OpHandlers } from './types'
 
@@ -45,7 +46,7 @@ async function resetCode(): Promise<string> {
 
 describe('forgotten password', () => {
   test('should take the new password, end every login and refuse the old password', async () => {
-    const user = db.users.find((u) => u.mobile === phone)!
+    const user = db.users.first({ mobile: phone })!
     const tokens = [issueToken(db, user.id), issueToken(db, user.id, 'another-phone')]
     const code = await resetCode()
     expect(sent[0]).toMatchObject({ phone, type: 3 })
@@ -67,7 +68,7 @@ describe('forgotten password', () => {
     ['a second password that differs', { repwd: 'abcde' }, '两次输入的密码不一致'],
     ['no code', { phonecode: '' }, '请输入验证码'],
     ['a wrong code', { phonecode: '000000' }, '验证码错误或已失效'],
-    ['a number with no account', { phone: '13912340009' }, '该手机号未注册'],
+    ['a number with no account', { phone: '13912340009', phonecode: DEMO_SMS_CODE }, '该手机号未注册'],
   ])('should refuse %s and keep the old password', async (_, change, mess) => {
     const code = await resetCode()
     const env = await call('resetPassword', {
@@ -81,12 +82,12 @@ describe('forgotten password', () => {
     expect(await login(DEMO_PASSWORD)).toMatchObject({ status: 200 })
   })
 
-  test('should send reset codes to registered numbers only', async () => {
+  test('should send a reset code to a number with no account as to any other', async () => {
     expect(await call('getSmsCode', { phone: '13912340009', type: 3 })).toMatchObject({
-      status: 400,
-      mess: '该手机号未注册',
+      status: 200,
+      mess: '验证码已发送',
     })
-    expect(sent).toEqual([])
+    expect(sent).toMatchObject([{ phone: '13912340009', type: 3 }])
   })
 
   test('should lift the wrong-password lock of the device that reset', async () => {

@@ -1,7 +1,9 @@
-import { findUserByMobile, hashPassword, revokeUserTokens } from '../auth'
+import { revokeUserTokens } from '../auth'
+import { findUserByMobile } from '../db/users'
+import { hashPassword } from '../passwords'
 import { accountState, MESSAGES, takeCode } from './accounts'
 import { MAX_LENGTH, rawText, text } from './fields'
-import { ok, refuse, Refusal, sourceAddress, type OpHandlers } from './types'
+import { awaiting, ok, refuse, Refusal, sourceAddress, type OpHandlers } from './types'
 
 /** The SMS code kind of a password reset. */
 export const RESET_CODE_TYPE = 3
@@ -12,10 +14,12 @@ export const PASSWORD_MESSAGES = {
 
 /**
  * A forgotten password is replaced after the number proves itself with an SMS code, under the
- * rules of registration. Every login of the account ends with the old password.
+ * rules of registration. Every login of the account ends with the old password. The code is
+ * checked before anything is said of the account, so only the number's owner learns whether
+ * it is registered.
  */
 export const handlers: OpHandlers = {
-  resetPassword: async (ctx) => {
+  resetPassword: awaiting(async (ctx) => {
     const phone = text(ctx.body, 'phone', '', MAX_LENGTH.phone)
     if (!/^1[3-9]\d{9}$/.test(phone)) throw new Refusal(400, MESSAGES.badPhone)
     const password = rawText(ctx.body, 'password', MAX_LENGTH.password)
@@ -24,13 +28,17 @@ export const handlers: OpHandlers = {
       return refuse(400, MESSAGES.passwordsDiffer)
     const code = text(ctx.body, 'phonecode', '', MAX_LENGTH.smsCode)
     if (!code) return refuse(400, MESSAGES.noCode)
-    const user = findUserByMobile(ctx.db, phone)
-    if (!user) return refuse(400, MESSAGES.unregistered)
     if (!takeCode(ctx.db, RESET_CODE_TYPE, phone, code)) return refuse(400, MESSAGES.wrongCode)
-    user.passwordHash = await hashPassword(password)
-    revokeUserTokens(ctx.db, user.id)
-    // the owner proved the number: a lock from wrong guesses on this device ends
-    accountState(ctx.db).failures.clear(`${phone}@${sourceAddress(ctx.req)}`)
-    return ok(null, PASSWORD_MESSAGES.reset)
-  },
+    if (!findUserByMobile(ctx.db, phone)) return refuse(400, MESSAGES.unregistered)
+    const passwordHash = await hashPassword(password)
+    return ctx.db.tx(() => {
+      const user = findUserByMobile(ctx.db, phone)
+      if (!user) return refuse(400, MESSAGES.unregistered)
+      ctx.db.users.put({ ...user, passwordHash })
+      revokeUserTokens(ctx.db, user.id)
+      // the owner proved the number: a lock from wrong guesses on this device ends
+      accountState(ctx.db).failures.clear(`${phone}@${sourceAddress(ctx.req)}`)
+      return ok(null, PASSWORD_MESSAGES.reset)
+    })
+  }),
 }

@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
-import { DAILY_POINTS, personalTables } from '../seed/personal'
-import { shopTables } from '../seed/shops'
+import { DAILY_POINTS } from '../db/personal'
+import type { User } from '../db/users'
 import { DEMO_ACCOUNTS } from '../seed/users'
-import type { User } from '../seed/db'
 import { callJson, startTestMall } from '../testkit'
 import { PERSONAL_MESSAGES, publishNotice, unreadTotals } from './personal'
 
@@ -15,13 +14,15 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-const userBy = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!
+const userBy = (mobile: string) => mall.db.users.all().find((u) => u.mobile === mobile)!
 const loginOf = (user: User) => issueToken(mall.db, user.id)
+/** A user's points as the mall holds them now. */
+const integralOf = (user: User) => mall.db.users.get(user.id)!.integral
 const op = <T = unknown>(name: OperationName, fields: Record<string, unknown> = {}, token?: string) =>
   callJson<T>(mall.url, OPERATIONS[name], fields, { token })
 
 /** One of the demo data's other users, not a demo account. */
-const plainUser = (i: number) => mall.db.users.filter((u) => !u.mobile.startsWith('1380013800'))[i]
+const plainUser = (i: number) => mall.db.users.all().filter((u) => !u.mobile.startsWith('1380013800'))[i]
 
 describe('the user record', () => {
   test.each([
@@ -58,13 +59,13 @@ describe('sign-in', () => {
     const signed = await op<Info>('signInToday', {}, token)
     expect(signed).toMatchObject({ status: 200, mess: PERSONAL_MESSAGES.signedOk(DAILY_POINTS) })
     expect(signed.data).toMatchObject({ today: true, continuous: 4, total: 13 })
-    expect(user.integral).toBe(points + DAILY_POINTS)
+    expect(integralOf(user)).toBe(points + DAILY_POINTS)
     expect(signed.data.selected).toContain(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10))
     expect(await op('signInToday', {}, token)).toMatchObject({
       status: 400,
       mess: PERSONAL_MESSAGES.signedAlready,
     })
-    expect(user.integral).toBe(points + DAILY_POINTS)
+    expect(integralOf(user)).toBe(points + DAILY_POINTS)
   })
 
   test('should give a streak reward to the signed-in user once, whatever user the request names', async () => {
@@ -75,9 +76,9 @@ describe('sign-in', () => {
     const claimed = await op<Info>('claimSignReward', { today: 3, user_id: other.id, id: other.id }, token)
     expect(claimed).toMatchObject({ status: 200, mess: PERSONAL_MESSAGES.rewardOk(10) })
     expect(claimed.data.guize.find((r) => r.today === 3)?.claimed).toBe(true)
-    expect(user.integral).toBe(mine + 10)
-    expect(other.integral).toBe(theirs)
-    expect(personalTables(mall.db).claims.filter((c) => c.user_id === other.id)).toEqual([])
+    expect(integralOf(user)).toBe(mine + 10)
+    expect(integralOf(other)).toBe(theirs)
+    expect(mall.db.claims.all().filter((c) => c.user_id === other.id)).toEqual([])
 
     expect(await op('claimSignReward', { today: 3 }, token)).toMatchObject({
       status: 400,
@@ -89,7 +90,7 @@ describe('sign-in', () => {
     })
     expect((await op('claimSignReward', { today: 5 }, token)).status).toBe(404)
     expect((await op('claimSignReward', { today: 3 })).status).toBe(401)
-    expect(user.integral).toBe(mine + 10)
+    expect(integralOf(user)).toBe(mine + 10)
   })
 
   test('should page the sign-in records newest first and tell the number of pages', async () => {
@@ -97,7 +98,7 @@ describe('sign-in', () => {
     const token = loginOf(user)
     type Page = { data: { day: string }[]; total: number; last_page: number }
     const first = (await op<Page>('recordList', { page: 1 }, token)).data
-    const total = personalTables(mall.db).signIns.filter((s) => s.user_id === user.id).length
+    const total = mall.db.signIns.all().filter((s) => s.user_id === user.id).length
     expect(first.total).toBe(total)
     expect(first.last_page).toBe(Math.ceil(total / 10))
     expect(first.data).toHaveLength(10)
@@ -126,9 +127,9 @@ describe('coupons held', () => {
     const token = loginOf(userBy(DEMO_ACCOUNTS.shopper.mobile))
     type Page = { data: { id: number; have: number; shop_name: string }[]; total: number }
     const page = (await op<Page>('getCouponCenter', { page: 1 }, token)).data
-    expect(page.total).toBe(shopTables(mall.db).coupons.length)
+    expect(page.total).toBe(mall.db.coupons.all().length)
     expect(page.data.every((c) => c.shop_name)).toBe(true)
-    const taken = new Set(shopTables(mall.db).takenCoupons.map((t) => t.coupon_id))
+    const taken = new Set(mall.db.takenCoupons.all().map((t) => t.coupon_id))
     for (const c of page.data) expect(c.have).toBe(taken.has(c.id) ? 1 : 0)
   })
 })
@@ -160,7 +161,7 @@ describe('account cancellation', () => {
     const named = plainUser(2)
     const token = loginOf(leaving)
     const second = loginOf(leaving)
-    shopTables(mall.db).takenCoupons.push({
+    mall.db.takenCoupons.insert({
       id: 9001,
       user_id: leaving.id,
       coupon_id: 1,
@@ -171,13 +172,13 @@ describe('account cancellation', () => {
     const res = await op('cancelAccount', { id: named.id }, token)
     expect(res).toMatchObject({ status: 200, mess: PERSONAL_MESSAGES.cancelled })
     const db = mall.db
-    expect(db.users.includes(leaving)).toBe(false)
-    expect(db.users.includes(named)).toBe(true)
-    expect([...db.tokens.values()]).not.toContain(leaving.id)
-    expect(db.carts.some((c) => c.user_id === leaving.id)).toBe(false)
-    expect(shopTables(db).follows.has(leaving.id)).toBe(false)
-    expect(shopTables(db).takenCoupons.some((t) => t.user_id === leaving.id)).toBe(false)
-    expect(personalTables(db).signIns.some((s) => s.user_id === leaving.id)).toBe(false)
+    expect(db.users.get(leaving.id)).toBeUndefined()
+    expect(db.users.get(named.id)).toBeDefined()
+    expect(db.tokens.count({ user_id: leaving.id })).toBe(0)
+    expect(db.carts.all().some((c) => c.user_id === leaving.id)).toBe(false)
+    expect(db.follows.of(leaving.id)).toEqual([])
+    expect(db.takenCoupons.all().some((t) => t.user_id === leaving.id)).toBe(false)
+    expect(db.signIns.all().some((s) => s.user_id === leaving.id)).toBe(false)
     expect((await op('getUserInfo', {}, second)).status).toBe(401)
     expect((await op('getUserInfo', {}, loginOf(named))).status).toBe(200)
   })
@@ -188,7 +189,7 @@ describe('account cancellation', () => {
       status: 400,
       mess: PERSONAL_MESSAGES.shopOwner,
     })
-    expect(mall.db.users.includes(merchant)).toBe(true)
+    expect(mall.db.users.get(merchant.id)).toBeDefined()
     expect((await op('cancelAccount', {})).status).toBe(401)
   })
 })
@@ -212,13 +213,13 @@ describe('profile, feedback and the rest', () => {
       status: 200,
       mess: PERSONAL_MESSAGES.feedbackOk,
     })
-    expect(personalTables(mall.db).feedback.at(-1)).toMatchObject({ content: '希望增加夜间模式' })
+    expect(mall.db.feedback.all().at(-1)).toMatchObject({ content: '希望增加夜间模式' })
   })
 
   test('should list only points goods in the points mall, with their points', async () => {
     type Page = { data: { integral: number }[]; total: number }
     const page = (await op<Page>('getIntegralGoods', { page: 1 })).data
-    const points = mall.db.catalogue.goods.filter((g) => g.is_activity === 2)
+    const points = mall.db.goods.all().filter((g) => g.is_activity === 2)
     expect(page.total).toBe(points.length)
     expect(page.data.every((g) => g.integral > 0)).toBe(true)
   })

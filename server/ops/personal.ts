@@ -1,20 +1,22 @@
-import { purchaseTables } from '../seed/purchase'
-import { walletOf } from '../seed/wallet'
-import { revokeUserTokens } from '../auth'
 import type { IncomingMessage } from 'node:http'
 import type { TLSSocket } from 'node:tls'
-import { bannerPicture } from '../pictures'
-import { articleTables, type Notice } from '../seed/articles'
-import { chatUnreadOf, forgetChatsOf } from '../seed/chat'
-import { recommendedGoods } from '../seed/catalogue'
-import { unixNow, nextId, type MallDb, type User } from '../seed/db'
-import { DAILY_POINTS, dayOf, personalTables, profileOf, shiftDay, SIGN_RULES } from '../seed/personal'
-import { shopTables } from '../seed/shops'
-import { accountState } from './accounts'
+import { bannerPicture } from '../art/pictures'
+import { revokeUserTokens } from '../auth'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
+import type { Notice } from '../db/articles'
+import { recommendedGoods } from '../db/catalogue'
+import { chatUnreadOf, forgetChatsOf } from '../db/chat'
+import { DAILY_POINTS, dayOf, profileOf, shiftDay, SIGN_RULES } from '../db/personal'
+import { setting } from '../db/settings'
+import type { User } from '../db/users'
+import { walletOf } from '../db/wallet'
+import { forgetAccountOf } from './accounts'
 import { goodsCard } from './cards'
 import { int, text } from './fields'
 import { couponRecord } from './shops'
 import { needUser, ok, refuse, type OpHandlers } from './types'
+import { dropUploads } from './uploads'
 
 export const PERSONAL_MESSAGES = {
   signedAlready: '今日已签到',
@@ -89,20 +91,19 @@ function maskPhone(mobile: string): string {
 }
 
 function ownShop(db: MallDb, user: User) {
-  return user.role === 'shop'
-    ? db.shops.find((s) => s.id === user.shop_id && s.user_id === user.id)
-    : undefined
+  const shop = user.role === 'shop' ? db.shops.get(user.shop_id) : undefined
+  return shop?.user_id === user.id ? shop : undefined
 }
 
 /** The user's orders in each state, as the order entries of the my tab count them. */
 function orderCounts(db: MallDb, userId: number) {
-  const orders = purchaseTables(db).orders.filter((o) => o.user_id === userId)
-  const count = (test: (o: (typeof orders)[number]) => boolean) => orders.filter(test).length
+  const count = (state: 0 | 1 | 2) => db.orders.count({ user_id: userId, state })
   return {
-    pay_num: count((o) => o.state === 0),
-    send_num: count((o) => o.state === 1),
-    shou_num: count((o) => o.state === 2),
-    ping_num: count((o) => o.state === 3 && o.lines.some((l) => !l.commented)),
+    pay_num: count(0),
+    send_num: count(1),
+    shou_num: count(2),
+    ping_num: db.orders.where({ user_id: userId, state: 3 }).filter((o) => o.lines.some((l) => !l.commented))
+      .length,
   }
 }
 
@@ -128,39 +129,25 @@ function userRecordOf(db: MallDb, user: User) {
   }
 }
 
-function addPoints(db: MallDb, user: User, change: number, reason: string): void {
-  user.integral += change
-  db.points.push({ id: nextId(db, 'points'), user_id: user.id, change, reason, created_at: unixNow() })
+/** Adds points with the reason the history shows; answers the user as changed. */
+function addPoints(db: MallDb, user: User, change: number, reason: string): User {
+  db.points.insert({ id: 0, user_id: user.id, change, reason, created_at: unixNow() })
+  return db.users.change(user.id, (u) => (u.integral += change))!
 }
 
 // Unread messages: chats counted from the conversations, notices by what each user opened.
 
-function readsOf(db: MallDb, userId: number): Set<number> {
-  const reads = personalTables(db).noticeReads
-  let set = reads.get(userId)
-  if (!set) reads.set(userId, (set = new Set()))
-  return set
-}
-
 /** What a user has not read yet; `total` is the count the tabs show on the message icon. */
 export function unreadTotals(db: MallDb, user: User): { chats: number; notices: number; total: number } {
-  const reads = personalTables(db).noticeReads.get(user.id)
-  const notices = articleTables(db).notices.filter((n) => !reads?.has(n.id)).length
+  const reads = new Set(db.noticeReads.of(user.id))
+  const notices = db.notices.all().filter((n) => !reads.has(n.id)).length
   const chats = chatUnreadOf(db, user)
   return { chats, notices, total: chats + notices }
 }
 
 /** A platform notice arrives: every user has one more to read. */
 export function publishNotice(db: MallDb, title: string, content: string): Notice {
-  const notices = articleTables(db).notices
-  const notice = {
-    id: notices.reduce((max, n) => Math.max(max, n.id), 0) + 1,
-    title,
-    content,
-    created_at: unixNow(),
-  }
-  notices.push(notice)
-  return notice
+  return db.notices.insert({ id: 0, title, content, created_at: unixNow() })
 }
 
 function summaryOf(html: string): string {
@@ -175,11 +162,7 @@ function summaryOf(html: string): string {
 // Sign-in
 
 function signState(db: MallDb, user: User) {
-  const days = new Set(
-    personalTables(db)
-      .signIns.filter((s) => s.user_id === user.id)
-      .map((s) => s.day),
-  )
+  const days = new Set(db.signIns.where({ user_id: user.id }).map((s) => s.day))
   const today = dayOf(unixNow())
   const signedToday = days.has(today)
   // a streak that ended yesterday is still alive until today ends
@@ -195,9 +178,7 @@ function signState(db: MallDb, user: User) {
 function signInfoOf(db: MallDb, user: User, monthAsked: string) {
   const s = signState(db, user)
   const month = /^\d{4}-(0[1-9]|1[0-2])$/.test(monthAsked) ? monthAsked : s.today.slice(0, 7)
-  const claims = personalTables(db).claims.filter(
-    (c) => c.user_id === user.id && c.streak_start === s.streakStart,
-  )
+  const claims = db.claims.where({ user_id: user.id }).filter((c) => c.streak_start === s.streakStart)
   return {
     today: s.signedToday,
     continuous: s.continuous,
@@ -216,26 +197,21 @@ function signInfoOf(db: MallDb, user: User, monthAsked: string) {
 
 /** Removes an account and everything kept for it. */
 function removeAccount(db: MallDb, user: User): void {
-  db.users = db.users.filter((u) => u !== user)
+  db.users.remove(user.id)
   revokeUserTokens(db, user.id)
-  db.carts = db.carts.filter((c) => c.user_id !== user.id)
-  db.points = db.points.filter((p) => p.user_id !== user.id)
-  const shops = shopTables(db)
-  shops.follows.delete(user.id)
-  shops.takenCoupons = shops.takenCoupons.filter((t) => t.user_id !== user.id)
-  const personal = personalTables(db)
-  personal.profiles.delete(user.id)
-  personal.noticeReads.delete(user.id)
-  personal.signIns = personal.signIns.filter((s) => s.user_id !== user.id)
-  personal.claims = personal.claims.filter((c) => c.user_id !== user.id)
-  personal.feedback = personal.feedback.filter((f) => f.user_id !== user.id)
-  const accounts = accountState(db)
-  accounts.devices.delete(user.id)
-  accounts.inviters.delete(user.id)
-  for (const [invited, inviter] of [...accounts.inviters])
-    if (inviter === user.id) accounts.inviters.delete(invited)
-  for (const [binding, id] of [...accounts.bindings]) if (id === user.id) accounts.bindings.delete(binding)
+  const mine = { user_id: user.id }
+  db.carts.removeWhere(mine)
+  db.points.removeWhere(mine)
+  db.follows.forget('first', user.id)
+  db.takenCoupons.removeWhere(mine)
+  db.profiles.remove(user.id)
+  db.noticeReads.forget('first', user.id)
+  db.signIns.removeWhere(mine)
+  db.claims.removeWhere(mine)
+  db.feedback.removeWhere(mine)
+  forgetAccountOf(db, user.id)
   forgetChatsOf(db, user.id)
+  dropUploads(db, db.uploads.where(mine))
 }
 
 /** Text as typed, without control characters, cut to a length in characters. */
@@ -249,11 +225,12 @@ function cleanInput(value: string, max: number): { text: string; tooLong: boolea
 export const handlers: OpHandlers = {
   getUserInfo: (ctx) => ok(userRecordOf(ctx.db, needUser(ctx))),
 
-  getserviceHotline: ({ db }) => ok({ serviceHotline: String(db.showConfig.service_hotline ?? '') }),
+  getserviceHotline: ({ db }) =>
+    ok({ serviceHotline: String(setting(db, 'showConfig').service_hotline ?? '') }),
 
   // the platform's customer-service account is the one chats with the mall go to
   getServiceUserToken: ({ db }) => {
-    const service = db.users.find((u) => u.role === 'service')
+    const service = db.users.first({ role: 'service' })
     return ok({ service_user_token: service ? String(service.id) : '' })
   },
 
@@ -283,8 +260,8 @@ export const handlers: OpHandlers = {
 
   recordList: (ctx) => {
     const user = needUser(ctx)
-    const records = personalTables(ctx.db)
-      .signIns.filter((s) => s.user_id === user.id)
+    const records = ctx.db.signIns
+      .where({ user_id: user.id })
       .sort((a, b) => b.day.localeCompare(a.day))
       .map((s) => ({ id: s.id, day: s.day, points: s.points, created_at: dateTime(s.created_at) }))
     return ok(pageRecord(records, int(ctx.body, 'page', 1)))
@@ -294,18 +271,17 @@ export const handlers: OpHandlers = {
     const user = needUser(ctx)
     const filter = int(ctx.body, 'filter', 0)
     if (![1, 2, 3].includes(filter)) return refuse(400, PERSONAL_MESSAGES.badFilter)
-    const tables = shopTables(ctx.db)
     const now = unixNow()
-    const held = tables.takenCoupons
-      .filter((t) => t.user_id === user.id)
+    const held = ctx.db.takenCoupons
+      .where({ user_id: user.id })
       .sort((a, b) => b.taken_at - a.taken_at || b.id - a.id)
       .flatMap((t) => {
-        const coupon = tables.coupons.find((c) => c.id === t.coupon_id)
+        const coupon = ctx.db.coupons.get(t.coupon_id)
         if (!coupon) return []
         const state = t.used_at > 0 ? 2 : coupon.end_at < now ? 3 : 1
         if (state !== filter) return []
         const { have: _have, ...record } = couponRecord(ctx.db, coupon, user)
-        const shop = ctx.db.shops.find((s) => s.id === coupon.shop_id)
+        const shop = ctx.db.shops.get(coupon.shop_id)
         return [{ ...record, id: t.id, coupon_id: coupon.id, shop_name: shop?.name ?? '', state }]
       })
     return ok(held)
@@ -317,15 +293,15 @@ export const handlers: OpHandlers = {
     const user = needUser(ctx)
     const state = signState(ctx.db, user)
     if (state.signedToday) return refuse(400, PERSONAL_MESSAGES.signedAlready)
-    personalTables(ctx.db).signIns.push({
-      id: nextId(ctx.db, 'signIns'),
+    ctx.db.signIns.insert({
+      id: 0,
       user_id: user.id,
       day: state.today,
       points: DAILY_POINTS,
       created_at: unixNow(),
     })
-    addPoints(ctx.db, user, DAILY_POINTS, '每日签到')
-    return ok(signInfoOf(ctx.db, user, text(ctx.body, 'month')), PERSONAL_MESSAGES.signedOk(DAILY_POINTS))
+    const updated = addPoints(ctx.db, user, DAILY_POINTS, '每日签到')
+    return ok(signInfoOf(ctx.db, updated, text(ctx.body, 'month')), PERSONAL_MESSAGES.signedOk(DAILY_POINTS))
   },
 
   // the reward is the signed-in user's own: only the rule's number of days comes from the request
@@ -335,28 +311,27 @@ export const handlers: OpHandlers = {
     if (!rule) return refuse(404, PERSONAL_MESSAGES.noReward)
     const state = signState(ctx.db, user)
     if (state.continuous < rule.today) return refuse(400, PERSONAL_MESSAGES.rewardTooSoon(rule.today))
-    const tables = personalTables(ctx.db)
     if (
-      tables.claims.some(
-        (c) => c.user_id === user.id && c.days === rule.today && c.streak_start === state.streakStart,
-      )
+      ctx.db.claims
+        .where({ user_id: user.id })
+        .some((c) => c.days === rule.today && c.streak_start === state.streakStart)
     )
       return refuse(400, PERSONAL_MESSAGES.rewardTaken)
-    tables.claims.push({
-      id: nextId(ctx.db, 'claims'),
+    ctx.db.claims.insert({
+      id: 0,
       user_id: user.id,
       days: rule.today,
       streak_start: state.streakStart,
       created_at: unixNow(),
     })
-    addPoints(ctx.db, user, rule.num, `连续签到${rule.today}天奖励`)
-    return ok(signInfoOf(ctx.db, user, text(ctx.body, 'month')), PERSONAL_MESSAGES.rewardOk(rule.num))
+    const updated = addPoints(ctx.db, user, rule.num, `连续签到${rule.today}天奖励`)
+    return ok(signInfoOf(ctx.db, updated, text(ctx.body, 'month')), PERSONAL_MESSAGES.rewardOk(rule.num))
   },
 
   getMessageList: (ctx) => {
     const user = needUser(ctx)
-    const reads = readsOf(ctx.db, user.id)
-    const rows = [...articleTables(ctx.db).notices]
+    const reads = new Set(ctx.db.noticeReads.of(user.id))
+    const rows = [...ctx.db.notices.all()]
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .map((n) => ({
         id: n.id,
@@ -371,9 +346,8 @@ export const handlers: OpHandlers = {
   readNotice: (ctx) => {
     const user = needUser(ctx)
     const id = int(ctx.body, 'id', 0)
-    if (!articleTables(ctx.db).notices.some((n) => n.id === id))
-      return refuse(404, PERSONAL_MESSAGES.noNotice)
-    readsOf(ctx.db, user.id).add(id)
+    if (!ctx.db.notices.get(id)) return refuse(404, PERSONAL_MESSAGES.noNotice)
+    ctx.db.noticeReads.set(user.id, id)
     return ok({ imcountnumtips: unreadTotals(ctx.db, user).total })
   },
 
@@ -390,7 +364,7 @@ export const handlers: OpHandlers = {
   getIntegralList: (ctx) => {
     const user = needUser(ctx)
     const entries = ctx.db.points
-      .filter((p) => p.user_id === user.id)
+      .where({ user_id: user.id })
       .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
       .map((p) => ({ id: p.id, change: p.change, reason: p.reason, created_at: dateTime(p.created_at) }))
     return ok({ ...pageRecord(entries, int(ctx.body, 'page', 1)), integral: user.integral })
@@ -403,11 +377,11 @@ export const handlers: OpHandlers = {
       money: (walletOf(ctx.db, user.id).money / 100).toFixed(2),
       frozen_money: '0.00',
       integral: user.integral,
-      bank_cards: ctx.db.wallet.bankCards.filter((c) => c.user_id === user.id).length,
+      bank_cards: ctx.db.bankCards.count({ user_id: user.id }),
     })
   },
 
-  getAppVersion: ({ db }) => ok({ ...personalTables(db).release }),
+  getAppVersion: ({ db }) => ok({ ...setting(db, 'release') }),
 
   getMemberInfo: (ctx) => {
     const user = needUser(ctx)
@@ -426,8 +400,8 @@ export const handlers: OpHandlers = {
     const user = needUser(ctx)
     const name = cleanInput(text(ctx.body, 'user_name'), 20)
     if (!name.text || name.tooLong) return refuse(400, PERSONAL_MESSAGES.nameLength)
-    user.nickname = name.text
-    return ok({ user_name: user.nickname }, PERSONAL_MESSAGES.saved)
+    const updated = ctx.db.users.change(user.id, (u) => (u.nickname = name.text))!
+    return ok({ user_name: updated.nickname }, PERSONAL_MESSAGES.saved)
   },
 
   addFeedback: (ctx) => {
@@ -436,14 +410,14 @@ export const handlers: OpHandlers = {
     if ([...content.text].length < 5 || content.tooLong) return refuse(400, PERSONAL_MESSAGES.feedbackLength)
     const contact = cleanInput(text(ctx.body, 'contact'), 50)
     if (contact.tooLong) return refuse(400, PERSONAL_MESSAGES.contactLength)
-    const tables = personalTables(ctx.db)
-    const today = dayOf(unixNow())
-    const sentToday = tables.feedback.filter(
-      (f) => f.user_id === user.id && dayOf(f.created_at) === today,
-    ).length
+    const now = unixNow()
+    const today = dayOf(now)
+    const sentToday = ctx.db.feedback
+      .where({ user_id: user.id }, { when: ['created_at > ?', now - 86400] })
+      .filter((f) => dayOf(f.created_at) === today).length
     if (sentToday >= FEEDBACK_PER_DAY) return refuse(429, PERSONAL_MESSAGES.feedbackLimit)
-    tables.feedback.push({
-      id: nextId(ctx.db, 'feedback'),
+    ctx.db.feedback.insert({
+      id: 0,
       user_id: user.id,
       content: content.text,
       contact: contact.text,
@@ -454,11 +428,12 @@ export const handlers: OpHandlers = {
 
   getCouponCenter: (ctx) => {
     const now = unixNow()
-    const coupons = shopTables(ctx.db)
-      .coupons.filter((c) => c.end_at >= now)
+    const coupons = ctx.db.coupons
+      .all()
+      .filter((c) => c.end_at >= now)
       .sort((a, b) => a.shop_id - b.shop_id || a.id - b.id)
       .map((c) => {
-        const shop = ctx.db.shops.find((s) => s.id === c.shop_id)
+        const shop = ctx.db.shops.get(c.shop_id)
         return {
           ...couponRecord(ctx.db, c, ctx.user),
           shop_name: shop?.name ?? '',

@@ -1,7 +1,7 @@
 import { mallStartSeconds, unixNow } from '../clock'
-import { goodsById, stockOf, type Goods, type Sku } from '../seed/catalogue'
-import type { MallDb } from '../seed/db'
-import { purchaseTables, settleGroupTimes, type OpenGroup } from '../seed/purchase'
+import type { MallDb } from '../db'
+import { stockOf, type Goods, type Sku } from '../db/catalogue'
+import { settleGroupTimes, type OpenGroup } from '../db/groups'
 import { sessionAt, stateOf } from './saleClock'
 import { Refusal } from './types'
 
@@ -32,9 +32,20 @@ export const cents = (yuan: string | number): number => Math.round(Number(yuan) 
 export const yuan = (amount: number): string => (amount / 100).toFixed(2)
 
 export function needGoods(db: MallDb, id: number): Goods {
-  const goods = goodsById(db, id)
+  const goods = db.goods.get(id)
   if (!goods) throw new Refusal(404, PURCHASE_MESSAGES.noGoods)
   return goods
+}
+
+/** The goods and SKU of a cart or purchase line, as they are today. */
+export function skuOfLine(
+  db: MallDb,
+  line: { goods_id: number; sku_id: number },
+): { goods: Goods; sku: Sku } {
+  const goods = db.goods.get(line.goods_id)
+  const sku = goods?.skus.find((s) => s.id === line.sku_id)
+  if (!goods || !sku) throw new Refusal(404, PURCHASE_MESSAGES.noSku)
+  return { goods, sku }
 }
 
 /** Spec item ids as the client joins them ("12_15"); the order does not matter. */
@@ -134,9 +145,9 @@ export function activityEnd(goods: Goods, now = unixNow()): number {
 /** The open groups of a goods item others can still join. */
 export function openGroups(db: MallDb, goodsId: number, now: number): OpenGroup[] {
   settleGroupTimes(db, mallStartSeconds())
-  return purchaseTables(db).groups.filter(
-    (g) => g.goods_id === goodsId && g.timeout > now && g.member_ids.length < g.pin_num,
-  )
+  return db.groups
+    .where({ goods_id: goodsId }, { when: ['timeout > ?', now] })
+    .filter((g) => g.member_ids.length < g.pin_num)
 }
 
 export function groupRecord(g: OpenGroup) {
@@ -154,7 +165,7 @@ export function groupRecord(g: OpenGroup) {
 /** A group the user may join with this goods; refuses with the reason otherwise. */
 export function joinableGroup(db: MallDb, goods: Goods, pinNumber: string, userId: number, now: number) {
   const group = openGroups(db, goods.id, now).find((g) => g.assem_number === pinNumber)
-  const any = purchaseTables(db).groups.find((g) => g.assem_number === pinNumber && g.goods_id === goods.id)
+  const any = db.groups.first({ assem_number: pinNumber, goods_id: goods.id })
   if (!group)
     throw new Refusal(
       404,

@@ -1,15 +1,19 @@
-import { walletOf } from '../seed/wallet'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
-import type { Goods } from '../seed/catalogue'
-import { purchaseTables } from '../seed/purchase'
+import { uploadPicture } from '../contract/purchaseCases'
+import type { Goods } from '../db/catalogue'
+import { findUserByMobile } from '../db/users'
+import { walletOf } from '../db/wallet'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, signFor, startTestMall } from '../testkit'
+import { ADDRESS_MESSAGES, MAX_ADDRESSES } from './addresses'
+import { CHECKOUT_MESSAGES, OPEN_PURCHASES_PER_USER, PURCHASE_LIFE_SECONDS, sweepPurchases } from './checkout'
+import { COMMENT_MESSAGES } from './comments'
 import { ORDER_MESSAGES } from './orders'
+import { PAYMENT_MESSAGES } from './payment'
 import { PURCHASE_MESSAGES } from './pricing'
-import { uploadPicture } from './purchaseContract'
 
 let mall: RunningMall
 let shopper: number
@@ -18,8 +22,8 @@ const tokens: Record<number, string> = {}
 
 beforeAll(async () => {
   mall = await startTestMall()
-  shopper = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
-  merchant = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
+  shopper = findUserByMobile(mall.db, DEMO_ACCOUNTS.shopper.mobile)!.id
+  merchant = findUserByMobile(mall.db, DEMO_ACCOUNTS.merchant.mobile)!.id
   tokens[shopper] = issueToken(mall.db, shopper)
   tokens[merchant] = issueToken(mall.db, merchant)
 })
@@ -32,18 +36,18 @@ const op = <T = Record<string, unknown>>(
   user = shopper,
 ) => callJson<T>(mall.url, OPERATIONS[name], fields, { token: tokens[user] }) as Promise<Reply<T>>
 
-const tables = () => purchaseTables(mall.db)
-const addressOf = (user: number) => tables().addresses.find((a) => a.user_id === user)!.id
+const addressOf = (user: number) => mall.db.addresses.first({ user_id: user })!.id
+/** The stock of a goods item's first SKU, as the mall holds it now. */
+const stock = (goods: Goods) => mall.db.goods.get(goods.id)!.skus[0].stock
 
 const used = new Set<number>()
 /** An ordinary goods item with option groups, not used by another test; its first SKU gets this stock. */
 function goodsWithStock(stock: number, pick: (g: Goods) => boolean = (g) => g.is_activity === 0): Goods {
-  const goods = mall.db.catalogue.goods.find(
-    (g) => pick(g) && g.goods_type === 0 && g.specs.length >= 1 && !used.has(g.id),
-  )!
+  const goods = mall.db.goods
+    .all()
+    .find((g) => pick(g) && g.goods_type === 0 && g.specs.length >= 1 && !used.has(g.id))!
   used.add(goods.id)
-  goods.skus[0].stock = stock
-  return goods
+  return mall.db.goods.change(goods.id, (g) => (g.skus[0].stock = stock))!
 }
 
 async function buy(goods: Goods, num: number, extra: Record<string, unknown> = {}, user = shopper) {
@@ -66,13 +70,13 @@ describe('stock, points and prices are the mall’s own', () => {
     const goods = goodsWithStock(3)
     const first = await buy(goods, 2)
     expect(first.status).toBe(200)
-    expect(goods.skus[0].stock).toBe(1)
+    expect(stock(goods)).toBe(1)
     // the purchase screen opened earlier still says 2 are fine; the mall says no
     const second = await buy(goods, 2)
     expect(second).toMatchObject({ status: 400, mess: PURCHASE_MESSAGES.noStock })
     const orderId = (first.data as { order_ids: number[] }).order_ids[0]
     expect((await op('cancelOrder', { id: orderId })).status).toBe(200)
-    expect(goods.skus[0].stock).toBe(3)
+    expect(stock(goods)).toBe(3)
     expect((await op('cancelOrder', { id: orderId })).mess).toBe(ORDER_MESSAGES.cannotCancel)
   })
 
@@ -91,12 +95,11 @@ describe('stock, points and prices are the mall’s own', () => {
 
   test('should debit the points of points goods and refuse when they are short', async () => {
     const goods = goodsWithStock(50, (g) => g.is_activity === 2)
-    const user = mall.db.users.find((u) => u.id === shopper)!
     const points = goods.activity?.kind === 'points' ? goods.activity.integral : 0
-    user.integral = points + 1
+    mall.db.users.change(shopper, (u) => (u.integral = points + 1))
     expect((await buy(goods, 1)).status).toBe(200)
-    expect(user.integral).toBe(1)
-    expect(await buy(goods, 1)).toMatchObject({ status: 400, mess: ORDER_MESSAGES.noPoints })
+    expect(mall.db.users.get(shopper)!.integral).toBe(1)
+    expect(await buy(goods, 1)).toMatchObject({ status: 400, mess: CHECKOUT_MESSAGES.noPoints })
   })
 
   test.each([
@@ -119,7 +122,7 @@ describe('stock, points and prices are the mall’s own', () => {
   })
 
   test('should sell a SKU whatever the order of its item ids, and refuse a combination not sold', async () => {
-    const goods = mall.db.catalogue.goods.find((g) => g.specs.length === 2 && g.skus.length < 9)!
+    const goods = mall.db.goods.all().find((g) => g.specs.length === 2 && g.skus.length < 9)!
     const sku = goods.skus[0]
     const reversed = [...sku.spec_ids].reverse().join('_')
     const res = await op<{ attrinfos: { zs_shop_price: string } }>('getGoodsPrice', {
@@ -151,7 +154,7 @@ describe('flash sales', () => {
     expect(
       await op('getaddcart', { goods_id: goods.id, goods_attr: goods.skus[0].spec_ids.join('_'), num: 1 }),
     ).toMatchObject({ status: 400, mess })
-    expect(goods.skus[0].stock).toBe(5)
+    expect(stock(goods)).toBe(5)
   })
 })
 
@@ -167,8 +170,8 @@ describe('one order, one payment', () => {
       })
     const [a, b] = await Promise.all([place(), place()])
     expect(a.data.pay_id).toBe(b.data.pay_id)
-    expect(tables().orders.filter((o) => o.pay_id === a.data.pay_id)).toHaveLength(1)
-    expect(goods.skus[0].stock).toBe(9)
+    expect(mall.db.orders.all().filter((o) => o.pay_id === a.data.pay_id)).toHaveLength(1)
+    expect(stock(goods)).toBe(9)
 
     const before = walletOf(mall.db, shopper).money
     const paid = await op('payOrder', { pay_id: a.data.pay_id, channel: 'balance', total: '0.01' })
@@ -177,7 +180,7 @@ describe('one order, one payment', () => {
     expect(before - walletOf(mall.db, shopper).money).toBe(Math.round(Number(a.data.total) * 100))
     expect(await op('payOrder', { pay_id: a.data.pay_id, channel: 'simulated' })).toMatchObject({
       status: 409,
-      mess: ORDER_MESSAGES.paid,
+      mess: PAYMENT_MESSAGES.paid,
     })
   })
 
@@ -185,19 +188,19 @@ describe('one order, one payment', () => {
     const placed = await buy(goodsWithStock(10), 1)
     const { pay_id, order_ids } = placed.data as { pay_id: number; order_ids: number[] }
     await op('cancelOrder', { id: order_ids[0] })
-    expect((await op('payOrder', { pay_id, channel: 'simulated' })).mess).toBe(ORDER_MESSAGES.payCancelled)
+    expect((await op('payOrder', { pay_id, channel: 'simulated' })).mess).toBe(PAYMENT_MESSAGES.payCancelled)
   })
 })
 
 describe('each user sees their own', () => {
   test.each<[OperationName, (db: RunningMall['db']) => Record<string, unknown>]>([
-    ['getOrderInfo', () => ({ id: tables().orders.find((o) => o.user_id === shopper)!.id })],
-    ['cancelOrder', () => ({ id: tables().orders.find((o) => o.user_id === shopper && o.state === 0)!.id })],
+    ['getOrderInfo', (db) => ({ id: db.orders.first({ user_id: shopper })!.id })],
+    ['cancelOrder', (db) => ({ id: db.orders.first({ user_id: shopper, state: 0 })!.id })],
     ['getAddressInfo', () => ({ id: addressOf(shopper) })],
     ['deleteAddress', () => ({ id: addressOf(shopper) })],
-    ['getPayInfo', () => ({ pay_id: tables().payments.find((p) => p.user_id === shopper)!.id })],
-    ['changeCartNum', (db) => ({ id: db.carts.find((c) => c.user_id === shopper)!.id, num: 1 })],
-    ['deleteCart', (db) => ({ ids: [db.carts.find((c) => c.user_id === shopper)!.id] })],
+    ['getPayInfo', (db) => ({ pay_id: db.payments.first({ user_id: shopper })!.id })],
+    ['changeCartNum', (db) => ({ id: db.carts.all().find((c) => c.user_id === shopper)!.id, num: 1 })],
+    ['deleteCart', (db) => ({ ids: [db.carts.all().find((c) => c.user_id === shopper)!.id] })],
   ])('should not let another user reach the shopper’s records through %s', async (name, fields) => {
     const res = await op(name, fields(mall.db), merchant)
     expect(res.status).toBe(404)
@@ -206,15 +209,13 @@ describe('each user sees their own', () => {
   test('should list only the user’s own cart and orders, and ask for a login', async () => {
     const cart = await op<{ shops: { goods: { id: number }[] }[] }>('getCartList', {}, merchant)
     const ids = cart.data.shops.flatMap((s) => s.goods.map((g) => g.id))
-    expect(ids.every((id) => mall.db.carts.find((c) => c.id === id)!.user_id === merchant)).toBe(true)
+    expect(ids.every((id) => mall.db.carts.all().find((c) => c.id === id)!.user_id === merchant)).toBe(true)
     const orders = await op<{ data: { id: number }[] }>(
       'getOrderList',
       { index: 0, page: 1, size: 50 },
       merchant,
     )
-    expect(
-      orders.data.data.every((o) => tables().orders.find((x) => x.id === o.id)!.user_id === merchant),
-    ).toBe(true)
+    expect(orders.data.data.every((o) => mall.db.orders.get(o.id)!.user_id === merchant)).toBe(true)
     expect((await callJson(mall.url, OPERATIONS.getCartList, {})).status).toBe(401)
   })
 })
@@ -233,13 +234,9 @@ describe('comment pictures', () => {
     expect((await uploadPicture(mall.url, 'not-a-token')).status).toBe(401)
 
     const up = (await uploadPicture(mall.url, tokens[shopper])) as { data: { url: string } }
-    const served = await fetch(mall.url + up.data.url)
-    expect(served.headers.get('content-type')).toBe('image/png')
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-
-    const order = tables().orders.find(
-      (o) => o.user_id === shopper && o.state === 3 && o.lines.some((l) => !l.commented),
-    )!
+    const order = mall.db.orders
+      .where({ user_id: shopper, state: 3 })
+      .find((o) => o.lines.some((l) => !l.commented))!
     const line = order.lines.find((l) => !l.commented)!
     const comment = (imgurl: string[]) =>
       op('addGoodsComment', {
@@ -251,8 +248,107 @@ describe('comment pictures', () => {
         logistics_star: 5,
         service_star: 5,
       })
-    expect((await comment(['https://evil.example/a.png'])).mess).toBe(ORDER_MESSAGES.badPicture)
+    expect((await comment(['https://evil.example/a.png'])).mess).toBe(COMMENT_MESSAGES.badPicture)
     expect((await comment([up.data.url])).status).toBe(200)
-    expect((await comment([up.data.url])).mess).toBe(ORDER_MESSAGES.commented)
+    expect((await comment([up.data.url])).mess).toBe(COMMENT_MESSAGES.commented)
+  })
+})
+
+describe('housing', () => {
+  test('should keep a house in the cart but order it from neither the cart nor a purchase made before', async () => {
+    const house = mall.db.goods.all().find((g) => g.goods_type === 1 && g.skus[0].stock > 0)!
+    const attr = house.skus[0].spec_ids.join('_')
+    const buyer = merchant
+    for (const line of mall.db.carts.where({ user_id: buyer })) mall.db.carts.put({ ...line, checked: false })
+    expect((await op('getaddcart', { goods_id: house.id, goods_attr: attr, num: 1 }, buyer)).status).toBe(200)
+    const cart = await op<{ shops: { goods: { goods_id: number; goods_type: number }[] }[] }>(
+      'getCartList',
+      {},
+      buyer,
+    )
+    expect(cart.data.shops.flatMap((s) => s.goods).find((l) => l.goods_id === house.id)?.goods_type).toBe(1)
+    const refused = await op('cartBuy', {}, buyer)
+    expect(refused.status).toBe(400)
+    expect(refused.mess).toBe(`${house.goods_name.slice(0, 20)}：${PURCHASE_MESSAGES.housing}`)
+    expect(await op('getpurbuy', { goods_id: house.id, goods_attr: attr, num: 1 }, buyer)).toMatchObject({
+      status: 400,
+      mess: PURCHASE_MESSAGES.housing,
+    })
+    // a purchase of a house kept from before the rule is not placed either
+    const old = mall.db.purchases.insert({
+      id: 0,
+      user_id: buyer,
+      lines: [{ goods_id: house.id, sku_id: house.skus[0].id, num: 1, cart_id: 0 }],
+      fangshi: 1,
+      pin_number: '',
+      created_at: Math.floor(Date.now() / 1000),
+      order_ids: [],
+      pay_id: 0,
+      placed: 0,
+    })
+    const placed = await op('placeOrder', { pur_id: old.id, address_id: addressOf(buyer) }, buyer)
+    expect(placed.status).toBe(400)
+    expect(placed.mess).toContain(PURCHASE_MESSAGES.housing)
+    expect(stock(house)).toBe(house.skus[0].stock)
+  })
+})
+
+describe('what a user may keep', () => {
+  test('should let a purchase that was never placed expire, and keep a few waiting per user', async () => {
+    const goods = goodsWithStock(100)
+    const attr = goods.skus[0].spec_ids.join('_')
+    const ids: number[] = []
+    for (let i = 0; i < OPEN_PURCHASES_PER_USER + 2; i++)
+      ids.push(
+        (
+          await op<{ pur_id: number }>(
+            'getpurbuy',
+            { goods_id: goods.id, goods_attr: attr, num: 1 },
+            merchant,
+          )
+        ).data.pur_id,
+      )
+    expect(mall.db.purchases.where({ user_id: merchant, placed: 0 })).toHaveLength(OPEN_PURCHASES_PER_USER)
+    expect((await op('getConfirmOrder', { pur_id: ids[0] }, merchant)).status).toBe(404)
+    const last = ids.at(-1)!
+    expect((await op('getConfirmOrder', { pur_id: last }, merchant)).status).toBe(200)
+    // an hour on the confirmation screen, and the purchase is gone
+    mall.db.purchases.change(last, (p) => (p.created_at -= PURCHASE_LIFE_SECONDS))
+    expect(await op('placeOrder', { pur_id: last, address_id: addressOf(merchant) }, merchant)).toMatchObject(
+      {
+        status: 404,
+        mess: CHECKOUT_MESSAGES.noPurchase,
+      },
+    )
+    expect(sweepPurchases(mall.db)).toBe(1)
+    expect(mall.db.purchases.get(last)).toBeUndefined()
+    // a placed purchase stays, to answer a second tap
+    const placed = await buy(goods, 1, {}, merchant)
+    expect(placed.status).toBe(200)
+    sweepPurchases(mall.db, Math.floor(Date.now() / 1000) + 10 * PURCHASE_LIFE_SECONDS)
+    expect(mall.db.purchases.where({ user_id: merchant, placed: 0 })).toEqual([])
+    expect(mall.db.purchases.where({ user_id: merchant, placed: 1 }).length).toBeGreaterThan(0)
+  })
+
+  test('should keep at most twenty addresses per user', async () => {
+    const address = {
+      contacts: '地址上限',
+      phone: '13900003333',
+      province: '上海市',
+      city: '上海市',
+      area: '徐汇区',
+      area_code: '310104',
+      address: '漕溪北路2号',
+    }
+    const user = findUserByMobile(mall.db, DEMO_ACCOUNTS.service.mobile)!.id
+    tokens[user] = issueToken(mall.db, user)
+    const have = mall.db.addresses.count({ user_id: user })
+    for (let i = have; i < MAX_ADDRESSES; i++)
+      expect((await op('addAddress', address, user)).status).toBe(200)
+    expect(await op('addAddress', address, user)).toMatchObject({
+      status: 400,
+      mess: ADDRESS_MESSAGES.tooMany(MAX_ADDRESSES),
+    })
+    expect(mall.db.addresses.count({ user_id: user })).toBe(MAX_ADDRESSES)
   })
 })

@@ -1,10 +1,10 @@
-import { SALE_HOURS } from '../seed/home'
-import { currentSession } from './home'
-
 /**
  * The flash-sale clock every screen reads: the home card, the flash-sale screen and a goods
  * item's count-down all place a session the same way (the mall's own day, Asia/Shanghai).
  */
+
+/** Flash sales start at these hours and last two hours. */
+export const SALE_HOURS = [0, 8, 10, 12, 14, 16, 18, 20, 22]
 
 const HOUR = 3600
 const DAY = 86400
@@ -91,4 +91,15 @@ export function sessionStarting(hdtime: number, nowSeconds: number): PlacedSessi
 export function hourText(hdtime: number): string {
   const h = Math.floor(((hdtime + SHANGHAI) % DAY) / HOUR)
   return `${String(h).padStart(2, '0')}:00`
+}
+
+/** The flash-sale session that is on now: it started at the last sale hour and runs two hours. */
+export function currentSession(nowSeconds: number): { hdtime: number; end_time: number; dqtime: number } {
+  const now = new Date(nowSeconds * 1000)
+  // sessions follow the mall's own clock (Asia/Shanghai), whatever the server's zone
+  const shanghaiHour = (now.getUTCHours() + 8) % 24
+  const hour = [...SALE_HOURS].reverse().find((h) => h <= shanghaiHour) ?? 0
+  const minutesIn = (shanghaiHour - hour) * 60 + now.getUTCMinutes()
+  const hdtime = nowSeconds - minutesIn * 60 - now.getUTCSeconds()
+  return { hdtime, end_time: hdtime + 2 * 3600, dqtime: nowSeconds }
 }

@@ -1,8 +1,4 @@
-import { shopIntroduction } from '../seed/activity'
-import { CAR_CATEGORY, HOUSE_CATEGORY, recommendedGoods } from '../seed/catalogue'
-import type { MallDb, Shop } from '../seed/db'
-import { follows } from '../seed/shops'
-import { shopProfile } from '../seed/storefront'
+import { CAR_CATEGORY, HOUSE_CATEGORY, recommendedGoods } from '../db/catalogue'
 import { int, num } from './fields'
 import { dateTime } from './goods'
 import { distanceKm } from './home'
@@ -16,8 +12,6 @@ export const STREET_GOODS = 3
 
 export const STREET_MESSAGES = { noShop: '店铺不存在' } as const
 
-const followers = (db: MallDb, shop: Shop) => db.users.filter((u) => follows(db, u.id, shop.id)).length
-
 export const handlers: OpHandlers = {
   getShopStreet: ({ db, body, user }) => {
     const lat = num(body, 'latitude', { min: -90, max: 90 })
@@ -26,11 +20,10 @@ export const handlers: OpHandlers = {
     // a car dealer shows its cars and an agency its projects, like any other shop its goods
     const goods = [
       ...recommendedGoods(db),
-      ...db.catalogue.goods.filter(
-        (g) => g.cate_path[0] === CAR_CATEGORY || g.cate_path[0] === HOUSE_CATEGORY,
-      ),
+      ...db.goods.all().filter((g) => g.cate_path[0] === CAR_CATEGORY || g.cate_path[0] === HOUSE_CATEGORY),
     ]
     const shops = db.shops
+      .all()
       .map((shop) => ({ shop, km: located ? distanceKm(lat, lng, shop.lat, shop.lng) : null }))
       // nearest first where the shopper is known, else the best rated
       .sort((a, b) => (a.km ?? 0) - (b.km ?? 0) || b.shop.score - a.shop.score || a.shop.id - b.shop.id)
@@ -46,8 +39,8 @@ export const handlers: OpHandlers = {
         score: shop.score,
         sales: shop.sales,
         distance: km === null ? '' : km.toFixed(1),
-        coll_shops: user && follows(db, user.id, shop.id) ? 1 : 0,
-        leixing: shopProfile(db, shop.id)?.leixing ?? 0,
+        coll_shops: user && db.follows.has(user.id, shop.id) ? 1 : 0,
+        leixing: db.shopProfiles.get(shop.id)?.leixing ?? 0,
         goods: goods
           .filter((g) => g.shop_id === shop.id)
           .slice(0, STREET_GOODS)
@@ -57,10 +50,10 @@ export const handlers: OpHandlers = {
   },
 
   getShopIntroduce: ({ db, body }) => {
-    const shop = db.shops.find((s) => s.id === int(body, 'shop_id', 0))
+    const shop = db.shops.get(int(body, 'shop_id', 0))
     if (!shop) return refuse(404, STREET_MESSAGES.noShop)
-    const profile = shopProfile(db, shop.id)
-    const intro = shopIntroduction(db, shop.id)
+    const profile = db.shopProfiles.get(shop.id)
+    const intro = db.shopIntroductions.get(shop.id)
     return ok({
       id: shop.id,
       shop_name: shop.name,
@@ -68,8 +61,8 @@ export const handlers: OpHandlers = {
       shop_desc: profile?.shop_desc ?? '',
       score: shop.score,
       sales: shop.sales,
-      fans: (profile?.fans ?? 0) + followers(db, shop),
-      goods_num: db.catalogue.goods.filter((g) => g.shop_id === shop.id).length,
+      fans: (profile?.fans ?? 0) + db.follows.countTo(shop.id),
+      goods_num: db.goods.where({ shop_id: shop.id }).length,
       address: shop.address,
       phone: intro?.phone ?? '',
       hours: intro?.hours ?? '',

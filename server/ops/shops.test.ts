@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
-import { follows, shopTables } from '../seed/shops'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, startTestMall } from '../testkit'
 import { SHOP_MESSAGES } from './shops'
@@ -12,7 +11,7 @@ let token: string
 let userId: number
 beforeAll(async () => {
   mall = await startTestMall()
-  userId = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
+  userId = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
   token = issueToken(mall.db, userId)
 })
 afterAll(() => mall.close())
@@ -22,7 +21,7 @@ const op = <T = unknown>(name: OperationName, fields: Record<string, unknown>, l
 
 describe('coupons and follows', () => {
   test('should hand a coupon out once per user and say so the second time', async () => {
-    const coupon = shopTables(mall.db).coupons.find((c) => c.shop_id === 1)!
+    const coupon = mall.db.coupons.all().find((c) => c.shop_id === 1)!
     const listed = () => op<{ data: { id: number; have: number }[] }>('getcouponlst', { shop_id: 1 })
     expect((await listed()).data.data.find((c) => c.id === coupon.id)?.have).toBe(0)
     // the shop sent along is only a hint: the coupon's own shop counts
@@ -41,9 +40,9 @@ describe('coupons and follows', () => {
 
   test('should follow and unfollow a shop for the signed-in user only', async () => {
     expect((await op('getshopcoll', { shop_id: 3 })).status).toBe(200)
-    expect(follows(mall.db, userId, 3)).toBe(true)
+    expect(mall.db.follows.has(userId, 3)).toBe(true)
     expect((await op('getshopcancelcoll', { shop_id: 3 })).status).toBe(200)
-    expect(follows(mall.db, userId, 3)).toBe(false)
+    expect(mall.db.follows.has(userId, 3)).toBe(false)
     expect((await op('getshopcoll', { shop_id: 3 }, false)).status).toBe(401)
     expect((await op('getshopcoll', { shop_id: 424242 })).status).toBe(404)
   })

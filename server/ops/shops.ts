@@ -1,5 +1,7 @@
-import { nextId, unixNow, type MallDb, type User } from '../seed/db'
-import { shopTables, type Coupon } from '../seed/shops'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
+import type { Coupon } from '../db/shops'
+import type { User } from '../db/users'
 import { int } from './fields'
 import { needUser, ok, refuse, type OpHandlers } from './types'
 
@@ -18,10 +20,11 @@ const date = (seconds: number) => {
   return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
 }
 
+const hasTaken = (db: MallDb, user: User, couponId: number) =>
+  db.takenCoupons.count({ user_id: user.id, coupon_id: couponId }) > 0
+
 /** A coupon as shops list it; `have` says whether this user already took it. */
 export function couponRecord(db: MallDb, c: Coupon, user: User | null) {
-  const taken =
-    !!user && shopTables(db).takenCoupons.some((t) => t.user_id === user.id && t.coupon_id === c.id)
   return {
     id: c.id,
     shop_id: c.shop_id,
@@ -29,19 +32,16 @@ export function couponRecord(db: MallDb, c: Coupon, user: User | null) {
     man_price: c.man_price,
     start_time: date(c.start_at),
     end_time: date(c.end_at),
-    have: taken ? 1 : 0,
+    have: user && hasTaken(db, user, c.id) ? 1 : 0,
   }
 }
 
 export function shopCoupons(db: MallDb, shopId: number, user: User | null) {
-  return shopTables(db)
-    .coupons.filter((c) => c.shop_id === shopId)
-    .map((c) => couponRecord(db, c, user))
+  return db.coupons.where({ shop_id: shopId }).map((c) => couponRecord(db, c, user))
 }
 
 function shopOf(db: MallDb, body: Record<string, unknown>) {
-  const id = int(body, 'shop_id', 0)
-  return db.shops.find((s) => s.id === id) ?? null
+  return db.shops.get(int(body, 'shop_id', 0)) ?? null
 }
 
 /** Coupons and follows: what a shopper keeps of a shop. */
@@ -54,15 +54,13 @@ export const handlers: OpHandlers = {
 
   getcoupons: (ctx) => {
     const user = needUser(ctx)
-    const coupon = shopTables(ctx.db).coupons.find((c) => c.id === int(ctx.body, 'coupon_id', 0))
+    const coupon = ctx.db.coupons.get(int(ctx.body, 'coupon_id', 0))
     // the shop named by the client is a hint; the coupon says which shop it belongs to
     if (!coupon) return refuse(404, SHOP_MESSAGES.noCoupon)
     if (coupon.end_at < unixNow()) return refuse(400, SHOP_MESSAGES.couponEnded)
-    const tables = shopTables(ctx.db)
-    if (tables.takenCoupons.some((t) => t.user_id === user.id && t.coupon_id === coupon.id))
-      return refuse(400, SHOP_MESSAGES.couponTaken)
-    tables.takenCoupons.push({
-      id: nextId(ctx.db, 'takenCoupons'),
+    if (hasTaken(ctx.db, user, coupon.id)) return refuse(400, SHOP_MESSAGES.couponTaken)
+    ctx.db.takenCoupons.insert({
+      id: 0,
       user_id: user.id,
       coupon_id: coupon.id,
       taken_at: unixNow(),
@@ -75,10 +73,7 @@ export const handlers: OpHandlers = {
     const user = needUser(ctx)
     const shop = shopOf(ctx.db, ctx.body)
     if (!shop) return refuse(404, SHOP_MESSAGES.noShop)
-    const tables = shopTables(ctx.db)
-    const set = tables.follows.get(user.id) ?? new Set<number>()
-    set.add(shop.id)
-    tables.follows.set(user.id, set)
+    ctx.db.follows.set(user.id, shop.id)
     return ok(null, SHOP_MESSAGES.followed)
   },
 
@@ -86,7 +81,7 @@ export const handlers: OpHandlers = {
     const user = needUser(ctx)
     const shop = shopOf(ctx.db, ctx.body)
     if (!shop) return refuse(404, SHOP_MESSAGES.noShop)
-    shopTables(ctx.db).follows.get(user.id)?.delete(shop.id)
+    ctx.db.follows.delete(user.id, shop.id)
     return ok(null, SHOP_MESSAGES.unfollowed)
   },
 }

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http'
 import type { DESIGNER_PATHS, OperationName } from '../../src/app/api/operations'
 import type { ReplyOf } from '../../src/app/api/replies'
-import type { MallDb, User } from '../seed/db'
+import type { MallDb } from '../db'
+import type { User } from '../db/users'
 
 /** What every operation answers. */
 export interface Envelope<T = unknown> {
@@ -22,6 +23,21 @@ export interface OpContext {
 export type Handler<T = unknown> = (
   ctx: OpContext,
 ) => Envelope<T> | Envelope<null> | Promise<Envelope<T> | Envelope<null>>
+
+const AWAITS = Symbol('awaits')
+
+/**
+ * An operation runs as one transaction of the mall's database. One that must wait for
+ * something (a password hash) is marked with this: it runs outside, and writes what it
+ * writes in a transaction of its own (ctx.db.tx) after the wait.
+ */
+export function awaiting<H extends (ctx: OpContext) => unknown>(handler: H): H {
+  return Object.assign(handler, { [AWAITS]: true })
+}
+
+export function isAwaiting(handler: object): boolean {
+  return AWAITS in handler
+}
 /** Each handler answers the reply its operation's shape names, so the client can read it. */
 export type OpHandlers = { [K in OperationName]?: Handler<ReplyOf<K>> }
 export type DesignerName = keyof typeof DESIGNER_PATHS

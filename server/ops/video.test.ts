@@ -4,18 +4,17 @@ import { videoReplies } from '../../src/app/api/replies/discover'
 import { problemsOf } from '../../src/app/api/shapes'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
-import { discoverOf } from '../seed/discover'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { call, callJson, startTestMall } from '../testkit'
 import { DISCOVER_PAGE_SIZE } from './discover'
-import { MAX_COMMENT, VIDEO_MESSAGES } from './video'
+import { COMMENTS_PER_DAY, COMMENTS_PER_MINUTE, MAX_COMMENT, VIDEO_MESSAGES } from './video'
 
 let mall: RunningMall
 let shopper: string
 let merchant: string
 beforeAll(async () => {
   mall = await startTestMall()
-  const id = (mobile: string) => mall.db.users.find((u) => u.mobile === mobile)!.id
+  const id = (mobile: string) => mall.db.users.all().find((u) => u.mobile === mobile)!.id
   shopper = issueToken(mall.db, id(DEMO_ACCOUNTS.shopper.mobile))
   merchant = issueToken(mall.db, id(DEMO_ACCOUNTS.merchant.mobile))
 })
@@ -45,7 +44,7 @@ describe('short-video paths', () => {
   })
 
   test('should open the feed at the chosen video, then the rest, in one page', async () => {
-    const all = discoverOf(mall.db).videos.length
+    const all = mall.db.videos.all().length
     const res = await video<{ video_list: { id: number; video_url: string }[] }>('getPlayVideoList', {
       page: 1,
       video_id: 5,
@@ -116,17 +115,17 @@ describe('short-video paths', () => {
     ['an answer to a comment of another video', { video_id: 2, content: '好', pid: 1 }, shopper, 404],
     ['a video that is not there', { video_id: 424242, content: '好', pid: 0 }, shopper, 404],
   ])('should refuse a comment with %s', async (_, fields, token, status) => {
-    const firstOfVideo1 = discoverOf(mall.db).comments.find((c) => c.video_id === 1)!
+    const firstOfVideo1 = mall.db.videoComments.all().find((c) => c.video_id === 1)!
     const body = fields.pid === 1 ? { ...fields, pid: firstOfVideo1.id } : fields
-    const count = discoverOf(mall.db).comments.length
+    const count = mall.db.videoComments.all().length
     expect((await video('addComment', body, token)).status).toBe(status)
-    expect(discoverOf(mall.db).comments).toHaveLength(count)
+    expect(mall.db.videoComments.all()).toHaveLength(count)
   })
 })
 
 describe('discover lists', () => {
   test('should page news and videos 20 at a time and list only the shops this user follows', async () => {
-    const news = discoverOf(mall.db).news.length
+    const news = mall.db.news.all().length
     const p1 = await op<{ news_list: unknown[] }>('getNewsList', { page: 1 })
     const p2 = await op<{ news_list: unknown[] }>('getNewsList', { page: 2 })
     expect([p1.data.news_list.length, p2.data.news_list.length]).toEqual([
@@ -136,8 +135,8 @@ describe('discover lists', () => {
     const videos = await op<{ video_list: unknown[] }>('getVideoList', { page: 1 })
     expect(videos.data.video_list).toHaveLength(DISCOVER_PAGE_SIZE)
     const followed = await op<{ id: number }[]>('getFollowShops', { page: 1 }, shopper)
-    const userId = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
-    expect(followed.data.map((s) => s.id)).toEqual([...mall.db.shopTables.follows.get(userId)!].sort())
+    const userId = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
+    expect(followed.data.map((s) => s.id)).toEqual(mall.db.follows.of(userId))
     expect((await op('getFollowShops', { page: 1 })).status).toBe(401)
   })
 
@@ -186,5 +185,33 @@ describe('clips', () => {
   test('should refuse an unsigned call of a video path', async () => {
     const res = await call(mall.url, VIDEO_PATHS.like, { video_id: 1 }, { token: shopper, apiToken: null })
     expect((await res.json()).status).toBe(403)
+  })
+})
+
+describe('comments one user may write', () => {
+  test('should take ten comments a minute and two hundred a day from one user', async () => {
+    const answers = []
+    for (let i = 0; i < COMMENTS_PER_MINUTE + 1; i++)
+      answers.push((await video('addComment', { video_id: 2, content: `第${i}条`, pid: 0 }, merchant)).status)
+    expect(answers).toEqual([...Array(COMMENTS_PER_MINUTE).fill(200), 429])
+    expect((await video('addComment', { video_id: 2, content: '别人的', pid: 0 })).status).toBe(200)
+    // the day's comments, spread over the hours before
+    const user = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
+    const now = Math.floor(Date.now() / 1000)
+    for (const c of mall.db.videoComments.where({ user_id: user }))
+      mall.db.videoComments.put({ ...c, created_at: now - 3600 })
+    for (let i = mall.db.videoComments.count({ user_id: user }); i < COMMENTS_PER_DAY; i++)
+      mall.db.videoComments.insert({
+        id: 0,
+        video_id: 3,
+        pid: 0,
+        user_id: user,
+        content: '早前的',
+        created_at: now - 7200,
+      })
+    expect(await video('addComment', { video_id: 2, content: '再来一条', pid: 0 }, merchant)).toMatchObject({
+      status: 429,
+      mess: VIDEO_MESSAGES.tooMany,
+    })
   })
 })

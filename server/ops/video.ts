@@ -1,10 +1,11 @@
 import type { VIDEO_PATHS } from '../../src/app/api/operations'
 import type { videoReplies } from '../../src/app/api/replies/discover'
 import type { ShapeType } from '../../src/app/api/shapes'
-import { goodsById } from '../seed/catalogue'
-import { nextId, unixNow, type MallDb, type User } from '../seed/db'
-import { clipUrls, discoverOf, type Video, type VideoComment } from '../seed/discover'
-import { clockText, likeCount, pageOf, shopOf } from './discover'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
+import type { Video, VideoComment } from '../db/discover'
+import type { User } from '../db/users'
+import { clipUrls, clockText, likeCount, pageOf, shopOf, videosNewestFirst } from './discover'
 import { int, text } from './fields'
 import { needUser, ok, refuse, type Handler } from './types'
 
@@ -21,28 +22,31 @@ export const VIDEO_MESSAGES = {
   commented: '评论成功',
   liked: '点赞成功',
   unliked: '已取消点赞',
+  tooFast: '评论太频繁，请稍后再试',
+  tooMany: '今日评论已达上限，明天再来吧',
 } as const
 
 /** The feed opens with this many videos; it has no further pages. */
 export const FEED_SIZE = 40
 export const COMMENT_PAGE_SIZE = 20
 export const MAX_COMMENT = 200
+/** Comments and answers one user may write a minute, and a day. */
+export const COMMENTS_PER_MINUTE = 10
+export const COMMENTS_PER_DAY = 200
 
 function videoOf(db: MallDb, body: Record<string, unknown>): Video | undefined {
-  const id = int(body, 'video_id', 0)
-  return discoverOf(db).videos.find((v) => v.id === id)
+  return db.videos.get(int(body, 'video_id', 0))
 }
 
 function feedRecord(db: MallDb, v: Video, user: User | null) {
   const shop = shopOf(db, v.shop_id)
-  const goods = goodsById(db, v.goods_id)
-  const tables = discoverOf(db)
+  const goods = db.goods.get(v.goods_id)
   return {
     _id: `video-${v.id}`,
     id: v.id,
     title: v.title,
     describe: v.describe,
-    is_like: !!user && (tables.likes.get(v.id)?.has(user.id) ?? false),
+    is_like: !!user && db.videoLikes.has(v.id, user.id),
     like_num: likeCount(db, v),
     shop_id: v.shop_id,
     shop_name: shop?.name ?? '',
@@ -50,14 +54,14 @@ function feedRecord(db: MallDb, v: Video, user: User | null) {
     ...clipUrls(v),
     goods_id: goods ? goods.id : '',
     goods_name: goods?.goods_name ?? '',
-    comment_num: tables.comments.filter((c) => c.video_id === v.id).length,
+    comment_num: db.videoComments.count({ video_id: v.id }),
   }
 }
 
 function commentRecord(db: MallDb, c: VideoComment, byId: Map<number, VideoComment>) {
-  const author = db.users.find((u) => u.id === c.user_id)
+  const author = db.users.get(c.user_id)
   const answered = c.pid ? byId.get(c.pid) : undefined
-  const answeredAuthor = answered && answered.pid ? db.users.find((u) => u.id === answered.user_id) : null
+  const answeredAuthor = answered && answered.pid ? db.users.get(answered.user_id) : null
   return {
     id: c.id,
     pid: c.pid,
@@ -95,7 +99,7 @@ const cleanComment = (s: string) =>
 
 export const handlers: VideoHandlers = {
   getPlayVideoList: ({ db, body, user }) => {
-    const videos = [...discoverOf(db).videos].sort((a, b) => b.created_at - a.created_at || a.id - b.id)
+    const videos = videosNewestFirst(db)
     if (int(body, 'page', 1) > 1) return ok({ video_list: [] })
     // the chosen video first, then the ones after it, then those before
     const at = Math.max(
@@ -109,7 +113,7 @@ export const handlers: VideoHandlers = {
   getCommentList: ({ db, body }) => {
     const video = videoOf(db, body)
     if (!video) return refuse(404, VIDEO_MESSAGES.noVideo)
-    const all = discoverOf(db).comments.filter((c) => c.video_id === video.id)
+    const all = db.videoComments.where({ video_id: video.id })
     const byId = new Map(all.map((c) => [c.id, c]))
     const tops = all.filter((c) => c.pid === 0).sort(newestFirst)
     const data = pageOf(tops, body, COMMENT_PAGE_SIZE).map((top) => ({
@@ -131,21 +135,27 @@ export const handlers: VideoHandlers = {
     const content = cleanComment(text(ctx.body, 'content'))
     if (!content) return refuse(400, VIDEO_MESSAGES.emptyComment)
     if ([...content].length > MAX_COMMENT) return refuse(400, VIDEO_MESSAGES.longComment)
-    const tables = discoverOf(ctx.db)
     const pid = int(ctx.body, 'pid', 0)
     // an answer answers a comment of the same video
-    if (pid !== 0 && !tables.comments.some((c) => c.id === pid && c.video_id === video.id))
-      return refuse(404, VIDEO_MESSAGES.noComment)
-    const comment: VideoComment = {
-      id: nextId(ctx.db, 'videoComments'),
+    const answered = pid !== 0 ? ctx.db.videoComments.get(pid) : undefined
+    if (pid !== 0 && answered?.video_id !== video.id) return refuse(404, VIDEO_MESSAGES.noComment)
+    const now = unixNow()
+    const since = (seconds: number) =>
+      ctx.db.videoComments.count({ user_id: user.id }, ['created_at > ?', now - seconds])
+    if (since(60) >= COMMENTS_PER_MINUTE) return refuse(429, VIDEO_MESSAGES.tooFast)
+    if (since(86400) >= COMMENTS_PER_DAY) return refuse(429, VIDEO_MESSAGES.tooMany)
+    const comment = ctx.db.videoComments.insert({
+      id: 0,
       video_id: video.id,
       pid,
       user_id: user.id,
       content,
-      created_at: unixNow(),
-    }
-    tables.comments.push(comment)
-    const byId = new Map(tables.comments.map((c) => [c.id, c]))
+      created_at: now,
+    })
+    const byId = new Map<number, VideoComment>([
+      [comment.id, comment],
+      ...(answered ? [[answered.id, answered] as const] : []),
+    ])
     return ok(commentRecord(ctx.db, comment, byId), VIDEO_MESSAGES.commented)
   },
 
@@ -153,12 +163,9 @@ export const handlers: VideoHandlers = {
     const user = needUser(ctx)
     const video = videoOf(ctx.db, ctx.body)
     if (!video) return refuse(404, VIDEO_MESSAGES.noVideo)
-    const likes = discoverOf(ctx.db).likes
-    const set = likes.get(video.id) ?? new Set<number>()
-    likes.set(video.id, set)
-    const liked = !set.has(user.id)
-    if (liked) set.add(user.id)
-    else set.delete(user.id)
+    const liked = !ctx.db.videoLikes.has(video.id, user.id)
+    if (liked) ctx.db.videoLikes.set(video.id, user.id)
+    else ctx.db.videoLikes.delete(video.id, user.id)
     return ok(
       { is_like: liked, like_num: likeCount(ctx.db, video) },
       liked ? VIDEO_MESSAGES.liked : VIDEO_MESSAGES.unliked,

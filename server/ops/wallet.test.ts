@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
 import { issueToken } from '../auth'
-import { walletOf } from '../seed/wallet'
+import { changeWallet, walletOf } from '../db/wallet'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { callJson, startTestMall } from '../testkit'
-import { WALLET_MESSAGES } from './wallet'
+import { RECHARGE_LIFE_SECONDS, sweepRecharges, UNPAID_RECHARGES_PER_USER, WALLET_MESSAGES } from './wallet'
 
 let mall: RunningMall
 let token: string
@@ -14,9 +14,12 @@ let userId: number
 
 beforeAll(async () => {
   mall = await startTestMall()
-  userId = mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
+  userId = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
   token = issueToken(mall.db, userId)
-  otherToken = issueToken(mall.db, mall.db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id)
+  otherToken = issueToken(
+    mall.db,
+    mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id,
+  )
 })
 afterAll(() => mall.close())
 
@@ -70,12 +73,13 @@ describe('recharges', () => {
     const { money, gold_coin } = { ...wallet() }
     expect((await op('payRecharge', { order_sn: order.data.order_sn, pay_type: 'balance' })).status).toBe(200)
     expect(wallet()).toEqual({
+      user_id: userId,
       money: money - Number(pack.money) * 100,
       gold_coin: gold_coin + pack.gold_coin,
     })
 
     const big = await op<{ order_sn: string }>('createGoldCoinOrder', { package_id: packages.at(-1)!.id })
-    wallet().money = 0
+    changeWallet(mall.db, userId, (w) => (w.money = 0))
     expect(await op('payRecharge', { order_sn: big.data.order_sn, pay_type: 'balance' })).toMatchObject({
       status: 400,
       mess: WALLET_MESSAGES.poorBalance,
@@ -89,17 +93,17 @@ describe('withdrawals and bank cards', () => {
     const list = (await op<{ id: number }[]>('getWithdrawList')).data
     expect(list.length).toBeGreaterThan(0)
     expect((await op('getTxmxtxinfo', { tx_id: list[0].id })).data).toMatchObject({ id: list[0].id })
-    const theirs = mall.db.wallet.withdrawals.find((w) => w.user_id !== userId)!
+    const theirs = mall.db.withdrawals.all().find((w) => w.user_id !== userId)!
     expect(await op('getTxmxtxinfo', { tx_id: theirs.id })).toMatchObject({ status: 404, data: null })
   })
 
   test('should keep a withdrawal within the balance', async () => {
-    const card = mall.db.wallet.bankCards.find((c) => c.user_id === userId)!
-    wallet().money = 10000
+    const card = mall.db.bankCards.all().find((c) => c.user_id === userId)!
+    changeWallet(mall.db, userId, (w) => (w.money = 10000))
     expect((await op('applyWithdraw', { money: '100.01', card_id: card.id })).mess).toBe(
       WALLET_MESSAGES.overBalance,
     )
-    const other = mall.db.wallet.bankCards.find((c) => c.user_id !== userId)!
+    const other = mall.db.bankCards.all().find((c) => c.user_id !== userId)!
     expect((await op('applyWithdraw', { money: '10', card_id: other.id })).mess).toBe(WALLET_MESSAGES.noCard)
     expect((await op('applyWithdraw', { money: '100', card_id: card.id })).status).toBe(200)
     expect(wallet().money).toBe(0)
@@ -128,13 +132,37 @@ describe('withdrawals and bank cards', () => {
   })
 
   test('should add a card once', async () => {
-    const before = mall.db.wallet.bankCards.length
+    const before = mall.db.bankCards.all().length
     expect(await op('getBankCardAdd', card)).toMatchObject({ status: 200, mess: WALLET_MESSAGES.cardAdded })
-    expect(mall.db.wallet.bankCards.at(-1)).toMatchObject({
+    expect(mall.db.bankCards.all().at(-1)).toMatchObject({
       user_id: userId,
       card_number: '6222021001987654321',
     })
     expect((await op('getBankCardAdd', card)).mess).toBe(WALLET_MESSAGES.cardTwice)
-    expect(mall.db.wallet.bankCards.length).toBe(before + 1)
+    expect(mall.db.bankCards.all().length).toBe(before + 1)
+  })
+})
+
+describe('unpaid recharges', () => {
+  test('should keep a few unpaid recharges per user, and drop one whose time is up', async () => {
+    const made: string[] = []
+    for (let i = 0; i < UNPAID_RECHARGES_PER_USER + 2; i++)
+      made.push((await op<{ order_sn: string }>('createRecharge', { money: '1' }, otherToken)).data.order_sn)
+    const merchant = mall.db.users.all().find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!.id
+    expect(mall.db.rechargeOrders.where({ user_id: merchant, paid_at: 0 })).toHaveLength(
+      UNPAID_RECHARGES_PER_USER,
+    )
+    expect((await op('payRecharge', { order_sn: made[0], pay_type: 'mock' }, otherToken)).status).toBe(404)
+    const last = mall.db.rechargeOrders.first({ order_sn: made.at(-1)! })!
+    mall.db.rechargeOrders.put({ ...last, created_at: last.created_at - RECHARGE_LIFE_SECONDS })
+    expect((await op('payRecharge', { order_sn: last.order_sn, pay_type: 'mock' }, otherToken)).status).toBe(
+      404,
+    )
+    expect(sweepRecharges(mall.db)).toBe(1)
+    // a paid recharge is kept for good
+    const paid = made.at(-2)!
+    expect((await op('payRecharge', { order_sn: paid, pay_type: 'mock' }, otherToken)).status).toBe(200)
+    sweepRecharges(mall.db, Math.floor(Date.now() / 1000) + 10 * RECHARGE_LIFE_SECONDS)
+    expect(mall.db.rechargeOrders.where({ user_id: merchant }).map((o) => o.order_sn)).toEqual([paid])
   })
 })

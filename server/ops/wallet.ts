@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { nextId, unixNow, type MallDb } from '../seed/db'
-import { walletOf, withdrawFee, type RechargeOrder, type Withdrawal } from '../seed/wallet'
+import { unixNow } from '../clock'
+import type { MallDb } from '../db'
+import { changeWallet, walletOf, withdrawFee, type RechargeOrder, type Withdrawal } from '../db/wallet'
 import { int, text } from './fields'
 import { timeText, yuan } from './merchant'
 import { needUser, ok, refuse, Refusal, type OpHandlers } from './types'
@@ -34,6 +35,11 @@ export const WALLET_MESSAGES = {
   tooManyCards: '最多可添加10张银行卡',
   cardAdded: '添加成功',
 } as const
+
+/** An unpaid recharge is good for this long, seconds; then it is dropped. */
+export const RECHARGE_LIFE_SECONDS = 30 * 60
+/** Unpaid recharges one user may hold; a new one beyond them retires the oldest. */
+export const UNPAID_RECHARGES_PER_USER = 10
 
 /** The largest single recharge or withdrawal, cents. */
 export const MAX_AMOUNT = 5_000_000
@@ -95,17 +101,24 @@ function boundedText(body: Record<string, unknown>, key: string, max: number, me
 
 function newRecharge(
   db: MallDb,
-  order: Omit<RechargeOrder, 'order_sn' | 'created_at' | 'paid_at' | 'pay_type'>,
+  order: Omit<RechargeOrder, 'id' | 'order_sn' | 'created_at' | 'paid_at' | 'pay_type'>,
 ) {
-  const record: RechargeOrder = {
+  const unpaid = db.rechargeOrders.where({ user_id: order.user_id, paid_at: 0 })
+  for (const old of unpaid.slice(0, Math.max(0, unpaid.length - UNPAID_RECHARGES_PER_USER + 1)))
+    db.rechargeOrders.remove(old.id)
+  return db.rechargeOrders.insert({
     ...order,
+    id: 0,
     order_sn: orderNumber(order.kind === 'gold' ? 'JB' : 'CZ'),
     created_at: unixNow(),
     paid_at: 0,
     pay_type: '',
-  }
-  db.wallet.rechargeOrders.push(record)
-  return record
+  })
+}
+
+/** Drops unpaid recharges whose time is up. */
+export function sweepRecharges(db: MallDb, now = unixNow()): number {
+  return db.rechargeOrders.removeWhere({ paid_at: 0 }, ['created_at <= ?', now - RECHARGE_LIFE_SECONDS])
 }
 
 export const handlers: OpHandlers = {
@@ -116,7 +129,9 @@ export const handlers: OpHandlers = {
 
   getGoldCoinPackages: (ctx) => {
     needUser(ctx)
-    return ok(ctx.db.wallet.packages.map((p) => ({ id: p.id, money: yuan(p.money), gold_coin: p.gold_coin })))
+    return ok(
+      ctx.db.goldPackages.all().map((p) => ({ id: p.id, money: yuan(p.money), gold_coin: p.gold_coin })),
+    )
   },
 
   createRecharge: (ctx) => {
@@ -132,7 +147,7 @@ export const handlers: OpHandlers = {
   createGoldCoinOrder: (ctx) => {
     const user = needUser(ctx)
     // the package sets the price and the coins, whatever else the request says
-    const pack = ctx.db.wallet.packages.find((p) => p.id === int(ctx.body, 'package_id', 0))
+    const pack = ctx.db.goldPackages.get(int(ctx.body, 'package_id', 0))
     if (!pack) return refuse(404, WALLET_MESSAGES.noPackage)
     return ok(
       orderRecord(
@@ -150,27 +165,28 @@ export const handlers: OpHandlers = {
   payRecharge: (ctx) => {
     const user = needUser(ctx)
     const sn = text(ctx.body, 'order_sn').slice(0, 40)
-    const order = ctx.db.wallet.rechargeOrders.find((o) => o.order_sn === sn && o.user_id === user.id)
-    if (!order) return refuse(404, WALLET_MESSAGES.noOrder)
+    const order = ctx.db.rechargeOrders.first({ order_sn: sn })
+    const expired = order && !order.paid_at && order.created_at + RECHARGE_LIFE_SECONDS <= unixNow()
+    if (!order || order.user_id !== user.id || expired) return refuse(404, WALLET_MESSAGES.noOrder)
     // sent again (a double tap, a retry after a lost reply): the order stays paid once
     if (order.paid_at) return ok(orderRecord(order), WALLET_MESSAGES.alreadyPaid)
     const payType = text(ctx.body, 'pay_type')
     if (!(PAY_TYPES as readonly string[]).includes(payType)) return refuse(400, WALLET_MESSAGES.payType)
-    const wallet = walletOf(ctx.db, user.id)
     if (payType === 'balance') {
       if (order.kind === 'balance') return refuse(400, WALLET_MESSAGES.noBalanceForBalance)
-      if (wallet.money < order.money) return refuse(400, WALLET_MESSAGES.poorBalance)
-      wallet.money -= order.money
+      if (walletOf(ctx.db, user.id).money < order.money) return refuse(400, WALLET_MESSAGES.poorBalance)
     }
-    if (order.kind === 'balance') wallet.money += order.money
-    else wallet.gold_coin += order.gold_coin
-    order.paid_at = unixNow()
-    order.pay_type = payType
-    return ok(orderRecord(order), WALLET_MESSAGES.paid)
+    changeWallet(ctx.db, user.id, (wallet) => {
+      if (payType === 'balance') wallet.money -= order.money
+      if (order.kind === 'balance') wallet.money += order.money
+      else wallet.gold_coin += order.gold_coin
+    })
+    const paid = ctx.db.rechargeOrders.put({ ...order, paid_at: unixNow(), pay_type: payType })
+    return ok(orderRecord(paid), WALLET_MESSAGES.paid)
   },
 
   getCommissionInfo: (ctx) => {
-    const c = ctx.db.wallet.commissions.get(needUser(ctx).id)
+    const c = ctx.db.commissions.get(needUser(ctx).id)
     const keys = [
       'commission',
       'withdraw_amount',
@@ -189,34 +205,32 @@ export const handlers: OpHandlers = {
   getWithdrawList: (ctx) => {
     const user = needUser(ctx)
     const page = Math.max(1, int(ctx.body, 'page', 1))
-    const mine = ctx.db.wallet.withdrawals
-      .filter((w) => w.user_id === user.id)
-      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-    return ok(mine.slice((page - 1) * 10, page * 10).map(withdrawalRecord))
+    const mine = ctx.db.withdrawals.where(
+      { user_id: user.id },
+      { order: 'created_at DESC, id DESC', limit: 10, offset: (page - 1) * 10 },
+    )
+    return ok(mine.map(withdrawalRecord))
   },
 
   getTxmxtxinfo: (ctx) => {
     const user = needUser(ctx)
     // someone else's withdrawal reads as none
-    const found = ctx.db.wallet.withdrawals.find(
-      (w) => w.id === int(ctx.body, 'tx_id', 0) && w.user_id === user.id,
-    )
-    return found ? ok(withdrawalRecord(found)) : refuse(404, WALLET_MESSAGES.noWithdrawal)
+    const found = ctx.db.withdrawals.get(int(ctx.body, 'tx_id', 0))
+    return found?.user_id === user.id
+      ? ok(withdrawalRecord(found))
+      : refuse(404, WALLET_MESSAGES.noWithdrawal)
   },
 
   applyWithdraw: (ctx) => {
     const user = needUser(ctx)
     const money = amountOf(ctx.body, 'money')
-    const card = ctx.db.wallet.bankCards.find(
-      (c) => c.id === int(ctx.body, 'card_id', 0) && c.user_id === user.id,
-    )
-    if (!card) return refuse(400, WALLET_MESSAGES.noCard)
-    const wallet = walletOf(ctx.db, user.id)
-    if (money > wallet.money) return refuse(400, WALLET_MESSAGES.overBalance)
-    wallet.money -= money
-    const id = nextId(ctx.db, 'withdrawals')
+    const card = ctx.db.bankCards.get(int(ctx.body, 'card_id', 0))
+    if (!card || card.user_id !== user.id) return refuse(400, WALLET_MESSAGES.noCard)
+    if (money > walletOf(ctx.db, user.id).money) return refuse(400, WALLET_MESSAGES.overBalance)
+    changeWallet(ctx.db, user.id, (w) => (w.money -= money))
+    const id = ctx.db.nextId('withdrawals')
     const created = unixNow()
-    ctx.db.wallet.withdrawals.push({
+    ctx.db.withdrawals.insert({
       id,
       user_id: user.id,
       money,
@@ -246,12 +260,11 @@ export const handlers: OpHandlers = {
     if (!province || !city || !area || [province, city, area].join('-') !== address)
       return refuse(400, WALLET_MESSAGES.cardAddress)
     const branchName = boundedText(ctx.body, 'branch_name', 40, WALLET_MESSAGES.branchName)
-    const cards = ctx.db.wallet.bankCards.filter((c) => c.user_id === user.id)
+    const cards = ctx.db.bankCards.where({ user_id: user.id })
     if (cards.some((c) => c.card_number === cardNumber)) return refuse(400, WALLET_MESSAGES.cardTwice)
     if (cards.length >= MAX_BANK_CARDS) return refuse(400, WALLET_MESSAGES.tooManyCards)
-    const id = nextId(ctx.db, 'bankCards')
-    ctx.db.wallet.bankCards.push({
-      id,
+    const { id } = ctx.db.bankCards.insert({
+      id: 0,
       user_id: user.id,
       name,
       telephone,

@@ -1,40 +1,12 @@
-import { licencePicture } from '../pictures'
-import { nextId, type MallDb } from './db'
-import { purchaseTables } from './purchase'
+/**
+ * What the shop street and the activity screens add in the demo: each shop's introduction
+ * and the groups of group buys that are full or ran out of time.
+ */
+import { licencePicture } from '../art/pictures'
+import { newGroup } from '../db/groups'
+import { nextId } from './data'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
-
-/**
- * What the shop street and the activity screens add to the storefront: each shop's
- * introduction (telephone, opening hours, licence) and the groups of group buys that are
- * already full or have run out of time, beside the open ones the purchase seed makes.
- */
-
-export interface ShopIntroduction {
-  shop_id: number
-  phone: string
-  /** "09:00-22:00" */
-  hours: string
-  /** the licence picture, "" for a shop that has not handed one in */
-  licence: string
-  /** the unified social credit code, "" without a licence */
-  licence_no: string
-  company: string
-  /** unix seconds */
-  opened_at: number
-}
-
-export interface ActivityTables {
-  introductions: ShopIntroduction[]
-}
-
-export function activityTables(db: MallDb): ActivityTables {
-  return db.activity
-}
-
-export function shopIntroduction(db: MallDb, shopId: number): ShopIntroduction | undefined {
-  return db.activity.introductions.find((i) => i.shop_id === shopId)
-}
 
 /** Shops that have not handed in a licence, so the introduction says so somewhere. */
 export const SHOPS_WITHOUT_LICENCE = new Set([2, 6])
@@ -46,7 +18,7 @@ const DAY = 86400
 export const activitySeed: SeedModule = {
   name: 'activity',
   run(db, rng) {
-    const tables = activityTables(db)
+    const tables = db.activity
     tables.introductions = db.shops.map((shop, i) => {
       const code =
         '91310' + Array.from({ length: 13 }, () => CODE_LETTERS[rng.int(0, CODE_LETTERS.length - 1)]).join('')
@@ -67,7 +39,7 @@ export const activitySeed: SeedModule = {
     })
 
     // groups that are full or ran out of time, and one open group the demo shopper is in
-    const groups = purchaseTables(db).groups
+    const groups = db.purchase.groups
     const demo = new Set<string>(Object.values(DEMO_ACCOUNTS).map((a) => a.mobile))
     const others = db.users.filter((u) => !demo.has(u.mobile))
     const shopper = db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)
@@ -85,17 +57,16 @@ export const activitySeed: SeedModule = {
         )
       const leader = db.users.find((u) => u.id === ids[0])!
       const id = nextId(db, 'groups')
-      groups.push({
-        id,
-        goods_id: goods.id,
-        assem_number: `PT${String(id).padStart(6, '0')}`,
-        leader_id: leader.id,
-        user_name: leader.nickname,
-        headimgurl: leader.avatar,
-        pin_num: pinNum,
-        member_ids: ids,
-        timeout,
-      })
+      groups.push(
+        newGroup(
+          id,
+          goods.id,
+          { id: leader.id, user_name: leader.nickname, headimgurl: leader.avatar },
+          pinNum,
+          timeout,
+          ids,
+        ),
+      )
     }
     // full: every place taken (still before its end, which a full group no longer needs)
     for (const k of [0, 1, 2]) add(k, Number.MAX_SAFE_INTEGER, -(20 + k) * 3600)

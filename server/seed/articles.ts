@@ -1,32 +1,6 @@
-import type { MallDb } from './db'
 import type { SeedModule } from './types'
 
 /** Articles the client looks up by title, and the platform notices of the message list. */
-export interface Article {
-  id: number
-  title: string
-  /** HTML */
-  ar_content: string
-  created_at: number
-}
-
-export interface Notice {
-  id: number
-  title: string
-  /** HTML */
-  content: string
-  created_at: number
-}
-
-export interface ArticleTables {
-  articles: Article[]
-  notices: Notice[]
-}
-
-export function articleTables(db: MallDb): ArticleTables {
-  return db.articleTables
-}
-
 const ARTICLES: [string, string][] = [
   [
     '购买帮助',
@@ -72,7 +46,7 @@ const NOTICES: [string, string][] = [
 export const articlesSeed: SeedModule = {
   name: 'articles',
   run(db) {
-    const tables = articleTables(db)
+    const tables = db.articleTables
     const day = 86400
     ARTICLES.forEach(([title, ar_content], i) =>
       tables.articles.push({ id: i + 1, title, ar_content, created_at: db.seededAt - (30 - i) * day }),

@@ -1,5 +1,6 @@
-import { nextId } from './db'
-import { recommendedGoods, type Goods } from './catalogue'
+import { cartLine } from '../db/carts'
+import { recommendedOf, type Goods } from '../db/catalogue'
+import { nextId } from './data'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
 
@@ -10,7 +11,7 @@ export const cartsSeed: SeedModule = {
     const demo = new Set<string>(Object.values(DEMO_ACCOUNTS).map((a) => a.mobile))
     // booking goods never go into a cart; flash sales sell only in their session, so a cart
     // line of one would not check out at night
-    const goods: Goods[] = recommendedGoods(db).filter(
+    const goods: Goods[] = recommendedOf(db.catalogue.goods, db.catalogue.categories).filter(
       (g) => g.goods_type !== 2 && g.activity?.kind !== 'seckill' && g.skus.some((s) => s.stock > 0),
     )
     if (!goods.length) return
@@ -24,19 +25,7 @@ export const cartsSeed: SeedModule = {
       for (let i = 0; i < lines; i++) {
         const item = rng.pick(goods)
         const sku = item.skus.find((s) => s.stock > 0)!
-        db.carts.push({
-          id: nextId(db, 'carts'),
-          user_id: user.id,
-          shop_id: item.shop_id,
-          goods_id: item.id,
-          sku_id: sku.id,
-          title: item.goods_name,
-          specs: sku.specs,
-          price: sku.price,
-          picture: item.thumb_url,
-          num: Math.min(rng.int(1, 3), sku.stock),
-          checked: true,
-        })
+        db.carts.push(cartLine(nextId(db, 'carts'), user.id, item, sku, Math.min(rng.int(1, 3), sku.stock)))
       }
     }
   },

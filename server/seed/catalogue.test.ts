@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest'
-import { createDb } from '.'
-import { CAR_CATEGORY, categoryAndBelow, HOUSE_CATEGORY, recommendedGoods } from './catalogue'
+import { buildSeed } from '.'
+import { CAR_CATEGORY, categoriesBelow, HOUSE_CATEGORY, recommendedOf } from '../db/catalogue'
 
-const db = createDb()
+const db = buildSeed()
 const { categories, goods } = db.catalogue
+const categoryAndBelow = (_: unknown, id: number) => categoriesBelow(categories, id)
+const recommendedGoods = (_: unknown) => recommendedOf(goods, categories)
 
 describe('catalogue seed', () => {
   test('should hold three levels of categories, cars and housing under their fixed ids', () => {

@@ -1,141 +1,22 @@
-import { goodsPicture, subjectOf } from '../pictures'
+import { goodsPicture, subjectOf } from '../art/pictures'
+import {
+  CAR_CATEGORY,
+  HOUSE_CATEGORY,
+  type Activity,
+  type Category,
+  type Goods,
+  type Sku,
+  type SpecGroup,
+  type SpecItem,
+} from '../db/catalogue'
 import type { Rng } from '../random'
-import type { MallDb } from './db'
+import type { SeedData } from './data'
 import type { SeedModule } from './types'
 
 /**
- * The goods catalogue: three levels of categories, goods of every activity kind with option
- * groups and SKUs, filter attributes, parameters and descriptions. Every list of the mall
- * (home, categories, search, shops, live rooms) reads its goods from here, so a card opens
- * the same item wherever it is shown.
+ * The demo catalogue: three levels of categories, goods of every activity kind with option
+ * groups and SKUs, filter attributes, parameters and descriptions.
  */
-
-export interface Category {
-  id: number
-  /** 0 for a first-level category */
-  pid: number
-  level: 1 | 2 | 3
-  cate_name: string
-  thumb: string
-  sort: number
-}
-
-export interface SpecItem {
-  id: number
-  title: string
-  /** a picture for the item, or "" */
-  thumb: string
-}
-
-export interface SpecGroup {
-  title: string
-  items: SpecItem[]
-}
-
-export interface Sku {
-  id: number
-  /** the option item ids of the SKU, one per group, in group order */
-  spec_ids: number[]
-  /** the item names, in group order, joined by "," */
-  specs: string
-  /** yuan, two decimals */
-  price: string
-  stock: number
-}
-
-/** A filter attribute of a goods item, e.g. 产地: 云南. */
-export interface GoodsAttr {
-  attr_id: number
-  attr_name: string
-  value: string
-}
-
-/**
- * What makes a goods item an activity: a flash sale in the session that runs now (offset 0),
- * the next one or one that ended; a group buy of a type and state; points.
- */
-export type Activity =
-  | { kind: 'seckill'; session: -1 | 0 | 1; xznum: number; sales_ratio: number }
-  | { kind: 'points'; integral: number }
-  | {
-      kind: 'assemble'
-      /** 1, 2 or 3 */
-      assem_type: number
-      /** 0 not started, 1 running, 2 succeeded */
-      zhuangtai: number
-      pin_num: number
-      /** yuan, the price in a group */
-      group_price: string
-      /** days from now to the end of the activity */
-      ends_in_days: number
-    }
-
-export interface Goods {
-  id: number
-  shop_id: number
-  /** the leaf category */
-  cate_id: number
-  /** first, second and third level */
-  cate_path: [number, number, number]
-  goods_name: string
-  /** picture subject (tea, shoes...) */
-  subject: string
-  thumb_url: string
-  pictures: string[]
-  /** yuan, two decimals: the price a shopper pays */
-  price: string
-  /** yuan: the list price, above the price for goods on offer */
-  market_price: string
-  /** 0 ordinary, 1 flash sale, 2 points goods, 3 group buy */
-  is_activity: 0 | 1 | 2 | 3
-  activity: Activity | null
-  /** 0 ordinary, 1 housing listing, 2 booking a visit (never in the cart) */
-  goods_type: 0 | 1 | 2
-  /** 1 self-operated */
-  leixing: 0 | 1
-  freight: string
-  sales: number
-  specs: SpecGroup[]
-  skus: Sku[]
-  attrs: GoodsAttr[]
-  params: { title: string; value: string }[]
-  desc: string
-  keywords: string[]
-  /** unix seconds */
-  created_at: number
-  /** sort weight of the recommended order */
-  weight: number
-}
-
-export interface CatalogueData {
-  categories: Category[]
-  goods: Goods[]
-}
-
-export function catalogueOf(db: MallDb): CatalogueData {
-  return db.catalogue
-}
-
-export function goodsById(db: MallDb, id: number): Goods | undefined {
-  return db.catalogue.goods.find((g) => g.id === id)
-}
-
-/** Stock of a goods item: the sum over its SKUs. */
-export function stockOf(goods: Goods): number {
-  return goods.skus.reduce((sum, s) => sum + s.stock, 0)
-}
-
-/** The categories below a category, itself included. */
-export function categoryAndBelow(db: MallDb, id: number): Set<number> {
-  const out = new Set<number>([id])
-  for (const level of [2, 3])
-    for (const c of db.catalogue.categories) if (c.level === level && out.has(c.pid)) out.add(c.id)
-  return out
-}
-
-/** Fixed ids the client knows: cars and housing are sold as goods of these categories. */
-export const CAR_CATEGORY = 77
-export const HOUSE_CATEGORY = 76
 
 /** Broad subjects of a leaf that a goods name may narrow: a 连衣裙 among clothes shows a dress. */
 const NARROWER: Record<string, string[]> = {
@@ -530,7 +411,7 @@ function activityFor(
   }
 }
 
-function buildCatalogue(db: MallDb, rng: Rng): CatalogueData {
+function buildCatalogue(db: SeedData, rng: Rng): SeedData['catalogue'] {
   const categories: Category[] = []
   const goods: Goods[] = []
   let catId = 0
@@ -673,12 +554,4 @@ export const catalogueSeed: SeedModule = {
   run(db, rng) {
     db.catalogue = buildCatalogue(db, rng)
   },
-}
-
-/** The goods of the home feed, in the mall's recommended order (cars and housing apart). */
-export function recommendedGoods(db: MallDb): Goods[] {
-  const listing = new Set([...categoryAndBelow(db, CAR_CATEGORY), ...categoryAndBelow(db, HOUSE_CATEGORY)])
-  return db.catalogue.goods
-    .filter((g) => !listing.has(g.cate_id))
-    .sort((a, b) => b.weight - a.weight || a.id - b.id)
 }

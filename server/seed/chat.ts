@@ -1,103 +1,7 @@
-import { nextId, type MallDb, type User } from './db'
+import type { ChatKind, ChatSide } from '../db/chat'
+import { nextId, type SeedConversation } from './data'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
-
-/**
- * Customer-service chats: one conversation per shopper and shop, its messages oldest first.
- * A shop's owner and its service accounts share the shop's side of every conversation, so
- * a message read by one of them is read for all.
- */
-
-export type ChatSide = 'user' | 'shop'
-export type ChatKind = 'text' | 'image' | 'goods'
-
-export interface ChatMessage {
-  /** ascending in the order the mall took the messages */
-  id: number
-  conversation_id: number
-  side: ChatSide
-  /** the account that sent it, always the sender's login */
-  sender_id: number
-  msgtype: ChatKind
-  /** the text, or the picture's path; empty for a goods card */
-  content: string
-  /** the goods a card shows; 0 for other kinds */
-  goods_id: number
-  /** the sender's own id for the message, so a resend is taken once; '' when none was given */
-  cid: string
-  /** unix seconds */
-  created_at: number
-}
-
-export interface Conversation {
-  id: number
-  shop_id: number
-  /** the shopper */
-  user_id: number
-  messages: ChatMessage[]
-  /** the newest message id each side has seen */
-  userRead: number
-  shopRead: number
-}
-
-export interface ChatPicture {
-  user_id: number
-  type: string
-  bytes: Buffer
-  /** ms since the epoch */
-  at: number
-}
-
-export interface ChatTables {
-  conversations: Conversation[]
-  /** unguessable key → picture: chat pictures are private to the conversation */
-  pictures: Map<string, ChatPicture>
-}
-
-export function chatTables(db: MallDb): ChatTables {
-  return db.chat
-}
-
-/** A shop's chat address, as goods and the storefront give it and a shopper's chat opens it. */
-export const shopChatAddress = (shopId: number): string => `shop_${shopId}`
-
-/** The shop whose side of its chats this account works on: the owner's shop, or a service account's. */
-export function staffShopOf(db: MallDb, user: User): number {
-  if (user.role === 'service' && user.serviceShopId > 0) return user.serviceShopId
-  if (user.role === 'shop' && db.shops.some((s) => s.id === user.shop_id && s.user_id === user.id))
-    return user.shop_id
-  return 0
-}
-
-/** Messages this reader has not seen in one conversation, from where they sit. */
-export function unreadIn(conversation: Conversation, side: ChatSide): number {
-  const read = side === 'user' ? conversation.userRead : conversation.shopRead
-  let count = 0
-  for (let i = conversation.messages.length - 1; i >= 0; i--) {
-    const m = conversation.messages[i]
-    if (m.id <= read) break
-    if (m.side !== side) count++
-  }
-  return count
-}
-
-/** Chat messages an account has not read: its own conversations with shops, and its shop's with shoppers. */
-export function chatUnreadOf(db: MallDb, user: User): number {
-  const shopId = staffShopOf(db, user)
-  let total = 0
-  for (const c of chatTables(db).conversations) {
-    if (c.user_id === user.id) total += unreadIn(c, 'user')
-    else if (shopId && c.shop_id === shopId) total += unreadIn(c, 'shop')
-  }
-  return total
-}
-
-/** Drops an account's conversations with shops, e.g. when it is cancelled. */
-export function forgetChatsOf(db: MallDb, userId: number): void {
-  const tables = chatTables(db)
-  tables.conversations = tables.conversations.filter((c) => c.user_id !== userId)
-  for (const [key, p] of tables.pictures) if (p.user_id === userId) tables.pictures.delete(key)
-}
 
 const MINUTE = 60
 const DAY = 86400
@@ -161,14 +65,14 @@ const TALKS: Talk[] = [
 export const chatSeed: SeedModule = {
   name: 'chat',
   run(db) {
-    const tables = chatTables(db)
+    const tables = db.chat
     const others = db.users.filter((u) => u.role === '' && u.mobile !== DEMO_ACCOUNTS.shopper.mobile)
     TALKS.forEach((talk, i) => {
       const user = talk.mobile ? db.users.find((u) => u.mobile === talk.mobile) : others[i % others.length]
       const shop = db.shops.find((s) => s.id === talk.shop_id)
       if (!user || !shop) return
       const goods = db.catalogue.goods.find((g) => g.shop_id === shop.id)
-      const conversation: Conversation = {
+      const conversation: SeedConversation = {
         id: nextId(db, 'conversations'),
         shop_id: shop.id,
         user_id: user.id,

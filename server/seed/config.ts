@@ -1,10 +1,8 @@
-import { picture, shopLogo } from '../pictures'
-import { nextId } from './db'
+import { picture, shopLogo } from '../art/pictures'
+import { SHARE_POINTS } from '../db/users'
+import { nextId } from './data'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
-
-/** Points a user earns each time they share. */
-export const SHARE_POINTS = 5
 
 const SHOP_NAMES = [
   '沐岚优选旗舰店',

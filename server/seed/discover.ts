@@ -1,65 +1,9 @@
-import { mediaUrl } from '../media'
-import { catalogueOf, type Goods } from './catalogue'
-import { nextId, type MallDb } from './db'
+/** The discover tab's tabs, the shops' news, the short videos with their likes and comments. */
+import type { Goods } from '../db/catalogue'
+import type { VideoComment } from '../db/discover'
+import { nextId } from './data'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
-
-/** The discover tab's tabs, the shops' news, the short videos with their likes and comments. */
-
-export interface FindCate {
-  /** 1 followed shops, 2 news, 3 short videos */
-  id: number
-  /** servers send it as a number or as text */
-  is_show: number | string
-  name: string
-  sort: number
-  title: string
-}
-
-export interface NewsEntry {
-  id: number
-  shop_id: number
-  content: string
-  images: string[]
-  /** unix seconds */
-  created_at: number
-}
-
-export interface Video {
-  id: number
-  shop_id: number
-  /** file name of the clip under server/media/video, without extension */
-  clip: string
-  title: string
-  describe: string
-  goods_id: number
-  /** likes from before the demo began, by people who are not users here */
-  earlier_likes: number
-  created_at: number
-}
-
-export interface VideoComment {
-  id: number
-  video_id: number
-  /** 0 for a comment on the video, else the comment (or answer) it answers */
-  pid: number
-  user_id: number
-  content: string
-  created_at: number
-}
-
-export interface DiscoverTables {
-  cates: FindCate[]
-  news: NewsEntry[]
-  videos: Video[]
-  /** video id → the users who like it; a user counts once */
-  likes: Map<number, Set<number>>
-  comments: VideoComment[]
-}
-
-export function discoverOf(db: MallDb): DiscoverTables {
-  return db.discover
-}
 
 /** The clips scripts/video-clips.sh makes, in its order: subject of the goods, shop. */
 export const CLIPS: { clip: string; caption: string; subject: string; shop_id: number }[] = [
@@ -119,7 +63,7 @@ function goodsFor(goods: Goods[], subject: string, shopId: number, round: number
 export const discoverSeed: SeedModule = {
   name: 'discover',
   run(db, rng) {
-    const tables = discoverOf(db)
+    const tables = db.discover
     tables.cates = [
       { id: 1, is_show: 1, name: '关注', sort: 1, title: '关注店铺' },
       { id: 2, is_show: '1', name: '资讯', sort: 2, title: '店铺动态' },
@@ -128,7 +72,7 @@ export const discoverSeed: SeedModule = {
       { id: 4, is_show: 0, name: '直播', sort: 4, title: '正在直播' },
     ]
 
-    const goods = catalogueOf(db).goods
+    const goods = db.catalogue.goods
     const shops = db.shops
     for (let i = 0; i < 30 && shops.length; i++) {
       const shop = shops[i % shops.length]
@@ -192,9 +136,4 @@ export const discoverSeed: SeedModule = {
       }
     }
   },
-}
-
-/** A clip's files as the client loads them. */
-export function clipUrls(video: Video): { video_url: string; cover: string } {
-  return { video_url: mediaUrl(`${video.clip}.mp4`), cover: mediaUrl(`${video.clip}.jpg`) }
 }

@@ -1,49 +1,7 @@
-import { bannerPicture, menuIcon } from '../pictures'
-import type { MallDb } from './db'
+import { bannerPicture, menuIcon } from '../art/pictures'
 import type { SeedModule } from './types'
 
-/** The home screen's demo data: adverts, menu and flash-sale sessions; its goods are the catalogue's. */
-
-export type HomeMode = 'classic' | 'designer'
-
-export interface HomeAdvert {
-  ad_pic: string
-  ad_url: string
-  ad_url_type: string
-  ad_name: string
-  sort?: number
-}
-
-export interface HomeMenuEntry {
-  id: number
-  menu_name: string
-  image_path: string
-  menu_url: string
-  menu_url_type: string
-}
-
-export interface HomeData {
-  mode: HomeMode
-  banners: HomeAdvert[]
-  capsules: HomeAdvert[]
-  menu: HomeMenuEntry[]
-}
-
-/** Goods per page of getGoodsList; the page after the last full one is empty. */
-export const GOODS_PAGE_SIZE = 10
-/** Shops per page of getShopList. */
-export const SHOP_PAGE_SIZE = 4
-/** Flash sales start at these hours and last two hours. */
-export const SALE_HOURS = [0, 8, 10, 12, 14, 16, 18, 20, 22]
-
-/** The home data of a mall; a db seeded without this module has empty lists. */
-export function homeOf(db: MallDb): HomeData {
-  return db.home
-}
-
-export function setHomeMode(db: MallDb, mode: HomeMode): void {
-  homeOf(db).mode = mode
-}
+/** The home screen's demo data: adverts and menu; its goods are the catalogue's. */
 
 /** Adverts: caption, subtitle, what the picture shows, where it leads. */
 const BANNERS: [name: string, subtitle: string, subject: string, url: string, type: string][] = [
@@ -82,7 +40,7 @@ const MENU: [id: number, name: string, subject: string, url: string, type: strin
 export const homeSeed: SeedModule = {
   name: 'home',
   run(db) {
-    const home = homeOf(db)
+    const home = db.home
     home.mode = 'classic'
     home.banners = BANNERS.map(([caption, subtitle, subject, ad_url, ad_url_type], i) => ({
       ad_name: `${caption} ${subtitle}`,

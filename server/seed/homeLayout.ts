@@ -1,4 +1,4 @@
-import { bannerPicture, picture } from '../pictures'
+import { bannerPicture, picture } from '../art/pictures'
 
 /**
  * The designer's demo home layout (project mxshop_diy_demo): every widget kind. Its one goods

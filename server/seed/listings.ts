@@ -1,113 +1,13 @@
-import { avatarPicture, goodsPicture, picture, shopLogo } from '../pictures'
-import type { Rng } from '../random'
-import { CAR_CATEGORY, HOUSE_CATEGORY, type SpecGroup, type Sku } from './catalogue'
-import { nextId, type MallDb } from './db'
-import { purchaseTables } from './purchase'
-import type { SeedModule } from './types'
-
 /**
- * Cars and housing projects, sold as goods of the catalogue (categories 77 and 76): the goods
- * records live in the catalogue, so the goods operations, the cart and orders know them; what
- * only a listing has (brand, year, mileage, floor area, the record data of the details) lives
- * here, with the car brands, the house types and the dealers' and agencies' shop details.
+ * Cars and housing projects of the demo, sold as goods of the catalogue (categories 77 and
+ * 76), with the car brands, the house types and the dealers' and agencies' shops.
  */
-
-export interface Brand {
-  id: number
-  brand_name: string
-  /** a path on the mall server */
-  brand_logo: string
-  /** order of the brand list: the popular brands first */
-  sort: number
-}
-
-/** The record data a car's details show, each a display text ("" when not known). */
-export interface CarRecordData {
-  pit: string
-  desc: string
-  r_time: string
-  kl: string
-  em: string
-  c: string
-  km_h: string
-  eng: string
-  w_base: string
-  tr: string
-  cp: string
-  insure: string
-  m_fee: string
-}
-
-export interface CarListing {
-  goods_id: number
-  brand_id: number
-  /** 1 new, 2 used */
-  news_type: 1 | 2
-  /** model year of a new car, registration year of a used one */
-  years: number
-  /** kilometres on the clock */
-  kl: number
-  /** where the car is offered */
-  c: string
-  goods_n: CarRecordData
-}
-
-export interface HouseRecordData {
-  /** 10 000 yuan */
-  total_price: number
-  /** unix seconds, 0 when not known */
-  open_time: number
-  useto: string
-  property_right: string
-  address: string
-}
-
-export interface HouseListing {
-  goods_id: number
-  /** 1 new, 2 second-hand */
-  news_type: 1 | 2
-  house_type_id: number
-  /** where the project is */
-  area: string
-  /** floor area, m² */
-  space: number
-  goods_n: HouseRecordData
-}
-
-export interface HouseType {
-  id: number
-  title: string
-}
-
-/** What a dealer's or an agency's shop card shows beyond an ordinary shop. */
-export interface ListingShop {
-  shop_id: number
-  kind: 'dealer' | 'agency'
-  telephone: string
-  /** opening hours, "" when the shop has given none */
-  sertime: string
-  /** region text */
-  shengshiqu: string
-  shop_desc: string
-  /** listings sold */
-  sale_num: number
-}
-
-export interface ListingTables {
-  brands: Brand[]
-  cars: CarListing[]
-  houses: HouseListing[]
-  houseTypes: HouseType[]
-  shops: ListingShop[]
-}
-
-export function emptyListingTables(): ListingTables {
-  return { brands: [], cars: [], houses: [], houseTypes: [], shops: [] }
-}
-
-export function listingTables(db: MallDb): ListingTables {
-  return db.listings
-}
+import { avatarPicture, goodsPicture, shopLogo } from '../art/pictures'
+import { CAR_CATEGORY, HOUSE_CATEGORY, type SpecGroup, type Sku } from '../db/catalogue'
+import type { CarRecordData, ListingShop } from '../db/listings'
+import type { Rng } from '../random'
+import { nextId, type SeedData } from './data'
+import type { SeedModule } from './types'
 
 const DAY = 86400
 
@@ -286,7 +186,7 @@ interface Ids {
   sku: number
 }
 
-function firstFreeIds(db: MallDb): Ids {
+function firstFreeIds(db: SeedData): Ids {
   const goods = db.catalogue.goods
   return {
     goods: Math.max(0, ...goods.map((g) => g.id)),
@@ -296,7 +196,7 @@ function firstFreeIds(db: MallDb): Ids {
 }
 
 /** The category ids of the tree under a top category, by name: 新车 → [group, leaves]. */
-function leafIds(db: MallDb, top: number): Map<string, number> {
+function leafIds(db: SeedData, top: number): Map<string, number> {
   const out = new Map<string, number>()
   const below = db.catalogue.categories.filter((c) => c.pid === top)
   for (const group of below) {
@@ -307,7 +207,7 @@ function leafIds(db: MallDb, top: number): Map<string, number> {
   return out
 }
 
-function addShops(db: MallDb, rng: Rng, kind: ListingShop['kind'], rows: typeof DEALERS): number[] {
+function addShops(db: SeedData, rng: Rng, kind: ListingShop['kind'], rows: typeof DEALERS): number[] {
   return rows.map(([name, shengshiqu, sertime, shop_desc], i) => {
     const id = nextId(db, 'shops')
     db.shops.push({
@@ -321,7 +221,7 @@ function addShops(db: MallDb, rng: Rng, kind: ListingShop['kind'], rows: typeof 
       score: Number((4 + rng.next()).toFixed(1)),
       sales: rng.int(20, 900),
     })
-    listingTables(db).shops.push({
+    db.listings.shops.push({
       shop_id: id,
       kind,
       telephone: `021-${rng.int(5000, 6999)}${String(rng.int(0, 9999)).padStart(4, '0')}`,
@@ -334,8 +234,8 @@ function addShops(db: MallDb, rng: Rng, kind: ListingShop['kind'], rows: typeof 
   })
 }
 
-function seedCars(db: MallDb, rng: Rng, ids: Ids, dealers: number[]): void {
-  const t = listingTables(db)
+function seedCars(db: SeedData, rng: Rng, ids: Ids, dealers: number[]): void {
+  const t = db.listings
   const cats = leafIds(db, CAR_CATEGORY)
   t.brands = BRAND_NAMES.map((brand_name, i) => {
     const id = i + 1
@@ -441,11 +341,11 @@ function seedCars(db: MallDb, rng: Rng, ids: Ids, dealers: number[]): void {
   }
 }
 
-function seedHouses(db: MallDb, rng: Rng, ids: Ids, agencies: number[]): void {
-  const t = listingTables(db)
+function seedHouses(db: SeedData, rng: Rng, ids: Ids, agencies: number[]): void {
+  const t = db.listings
   const cats = leafIds(db, HOUSE_CATEGORY)
   t.houseTypes = HOUSE_TYPES.map((title, i) => ({ id: i + 1, title }))
-  const comments = purchaseTables(db).comments
+  const comments = db.purchase.comments
   PROJECT_NAMES.forEach((goods_name, k) => {
     const id = ++ids.goods
     const secondHand = k % 3 === 2
@@ -508,6 +408,7 @@ function seedHouses(db: MallDb, rng: Rng, ids: Ids, agencies: number[]): void {
         id: nextId(db, 'comments'),
         goods_id: id,
         user_id: author?.id ?? 0,
+        order_id: 0,
         order_line_id: 0,
         user_name: name,
         headimgurl: avatarPicture(name, author?.id ?? k),
@@ -526,30 +427,11 @@ function seedHouses(db: MallDb, rng: Rng, ids: Ids, agencies: number[]): void {
 export const listingsSeed: SeedModule = {
   name: 'listings',
   run(db, rng) {
-    db.listings = emptyListingTables()
+    db.listings = { brands: [], cars: [], houses: [], houseTypes: [], shops: [] }
     const ids = firstFreeIds(db)
     const dealers = addShops(db, rng, 'dealer', DEALERS)
     const agencies = addShops(db, rng, 'agency', AGENCIES)
     seedCars(db, rng, ids, dealers)
     seedHouses(db, rng, ids, agencies)
   },
-}
-
-/** The listing of a goods item, when it is a car or a house. */
-export function carOf(db: MallDb, goodsId: number): CarListing | undefined {
-  return db.listings.cars.find((c) => c.goods_id === goodsId)
-}
-
-export function houseOf(db: MallDb, goodsId: number): HouseListing | undefined {
-  return db.listings.houses.find((h) => h.goods_id === goodsId)
-}
-
-export function listingShopOf(db: MallDb, shopId: number): ListingShop | undefined {
-  return db.listings.shops.find((s) => s.shop_id === shopId)
-}
-
-/** The two entry cards' pictures at the mall server's root, drawn like the car pictures. */
-export const ENTRY_PICTURES: Readonly<Record<string, string>> = {
-  '/1049.png': picture('art/goods/car/1049-h10.png', 300, 200),
-  '/1104.png': picture('art/goods/car/1104-h200.png', 300, 200),
 }

@@ -1,74 +1,7 @@
-import { walletOf } from './wallet'
-import { bannerPicture, menuIcon } from '../pictures'
-import type { SubjectName } from '../pictures'
-import type { MallDb } from './db'
+/** The demo's live rooms, one for each of the first shops, and the gifts viewers can give. */
+import { bannerPicture, menuIcon, type SubjectName } from '../art/pictures'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
-
-/**
- * Live-selling rooms: one per shop that has opened one, the gifts viewers can give, and
- * who a shop has muted or put out of its room. Gold coins are the wallet's.
- */
-export interface LiveRoom {
-  /** the room number viewers see and every room message carries */
-  room: number
-  shop_id: number
-  title: string
-  cover: string
-  /** on air now */
-  live: boolean
-  /** the demo clip the room plays (a folder under server/live/media), '' for none */
-  stream: string
-  /** the room's goods, in the order the goods panel lists them */
-  goods_ids: number[]
-  /** the first line of the room's chat */
-  notice: string
-  /** unix seconds */
-  started_at: number
-}
-
-export interface LiveGift {
-  gift_id: number
-  gift_name: string
-  gift_img: string
-  /** price in gold coins */
-  gift_coin: number
-}
-
-/** 2 muted, 3 put out of the room */
-export type BlockType = 2 | 3
-
-export interface LiveTables {
-  rooms: LiveRoom[]
-  gifts: LiveGift[]
-  /** shop id → user id → measure */
-  blocks: Map<number, Map<number, BlockType>>
-}
-
-export function liveTables(db: MallDb): LiveTables {
-  return db.live
-}
-
-export function roomByShop(db: MallDb, shopId: number): LiveRoom | null {
-  return db.live.rooms.find((r) => r.shop_id === shopId) ?? null
-}
-
-export function roomByNumber(db: MallDb, room: number): LiveRoom | null {
-  return db.live.rooms.find((r) => r.room === room) ?? null
-}
-
-/** Gold coins are the wallet's: recharged there, spent on gifts here. */
-export function coinsOf(db: MallDb, userId: number): number {
-  return walletOf(db, userId).gold_coin
-}
-
-export function setCoins(db: MallDb, userId: number, coins: number): void {
-  walletOf(db, userId).gold_coin = coins
-}
-
-export function blockOf(db: MallDb, shopId: number, userId: number): BlockType | 0 {
-  return db.live.blocks.get(shopId)?.get(userId) ?? 0
-}
 
 /** The shops with a room; the first five are on air and the sixth is not. */
 export const LIVE_ROOM_SHOPS = 6
@@ -105,7 +38,7 @@ const DEMO_COINS: Record<string, number> = {
 export const liveSeed: SeedModule = {
   name: 'live',
   run(db, rng) {
-    const tables = liveTables(db)
+    const tables = db.live
     db.shops.slice(0, LIVE_ROOM_SHOPS).forEach((shop, i) => {
       const [title, subject] = TITLES[i % TITLES.length]
       const live = i < ON_AIR_SHOPS
@@ -131,6 +64,10 @@ export const liveSeed: SeedModule = {
       gift_coin,
     }))
     // the demo accounts can send gifts at once; everyone else keeps the wallet's coins
-    for (const user of db.users) if (DEMO_COINS[user.mobile]) setCoins(db, user.id, DEMO_COINS[user.mobile])
+    for (const user of db.users)
+      if (DEMO_COINS[user.mobile]) {
+        const wallet = db.wallet.wallets.get(user.id) ?? { user_id: user.id, money: 0, gold_coin: 0 }
+        db.wallet.wallets.set(user.id, { ...wallet, gold_coin: DEMO_COINS[user.mobile] })
+      }
   },
 }

@@ -1,84 +1,13 @@
-import { avatarPicture, goodsPicture } from '../pictures'
+/** A merchant's demo shop: orders (some failed), ratings and customer-service sub-accounts. */
+import { avatarPicture, goodsPicture } from '../art/pictures'
+import { unixNow } from '../clock'
+import type { MerchantOrder, MerchantOrderLine, MerchantOrderState } from '../db/merchant'
+import { orderNumber } from '../db/orders'
+import type { Role, User } from '../db/users'
 import type { Rng } from '../random'
+import { nextId, type SeedData } from './data'
 import { DEMO_ACCOUNTS } from './users'
-import { nextId, unixNow, type MallDb, type Role, type User } from './db'
 import type { SeedModule } from './types'
-
-/**
- * What a merchant sees of a shop: its orders (some failed, some with the buyer's pictures),
- * the ratings buyers left, and the customer-service sub-accounts bound to it.
- */
-
-export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'finished' | 'failed'
-
-export const ORDER_STATE_TEXT: Readonly<Record<OrderState, string>> = {
-  unpaid: '待付款',
-  paid: '待发货',
-  shipped: '待收货',
-  finished: '已完成',
-  failed: '订单失败',
-}
-
-export interface OrderLine {
-  goods_id: number
-  goods_name: string
-  thumb_url: string
-  goods_attr: string
-  /** cents */
-  price: number
-  num: number
-}
-
-export interface MerchantOrder {
-  id: number
-  order_num: string
-  shop_id: number
-  user_id: number
-  state: OrderState
-  lines: OrderLine[]
-  /** cents */
-  freight: number
-  coupon: number
-  fail_reason: string
-  /** pictures the buyer attached */
-  imgs: string[]
-  contacts: string
-  telephone: string
-  address: string
-  remark: string
-  pay_type: string
-  /** unix seconds; pay_time 0 while unpaid */
-  created_at: number
-  pay_time: number
-}
-
-export interface ServiceAccount {
-  id: number
-  shop_id: number
-  user_id: number
-  created_at: number
-}
-
-export interface ShopRating {
-  id: number
-  shop_id: number
-  order_num: string
-  user_id: number
-  goods_name: string
-  goods_attr: string
-  thumb_url: string
-  star: number
-  content: string
-  imgs: string[]
-  reply: string
-  created_at: number
-}
-
-export interface MerchantTables {
-  orders: MerchantOrder[]
-  serviceAccounts: ServiceAccount[]
-  ratings: ShopRating[]
-}
 
 /** Shoppers nobody has bound yet: try binding a sub-account with these (code 123456). */
 export const BINDABLE_SHOPPERS = [
@@ -118,19 +47,13 @@ const RATING_TEXTS = [
 ]
 const REPLIES = ['感谢亲的支持，期待再次光临～', '', '抱歉让您久等了，我们会督促快递加快配送。']
 
-function stateFor(i: number): OrderState {
+function stateFor(i: number): MerchantOrderState {
   return (['paid', 'shipped', 'finished', 'unpaid', 'finished'] as const)[i % 5]
 }
 
 const DAY = 86400
 
-function orderNumber(id: number, created: number): string {
-  const d = new Date((created + 8 * 3600) * 1000)
-  const date = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-  return `MX${date}${String(id).padStart(6, '0')}`
-}
-
-function addUser(db: MallDb, mobile: string, nickname: string, role: Role, serviceShopId: number): User {
+function addUser(db: SeedData, mobile: string, nickname: string, role: Role, serviceShopId: number): User {
   const id = nextId(db, 'users')
   const user: User = {
     id,
@@ -151,16 +74,22 @@ function addUser(db: MallDb, mobile: string, nickname: string, role: Role, servi
   return user
 }
 
-function subjectOf(db: MallDb, goodsId: number): string {
+function subjectOf(db: SeedData, goodsId: number): string {
   return db.catalogue.goods.find((g) => g.id === goodsId)?.subject ?? 'gift'
 }
 
-function makeOrder(db: MallDb, rng: Rng, shopId: number, state: OrderState, created: number): MerchantOrder {
+function makeOrder(
+  db: SeedData,
+  rng: Rng,
+  shopId: number,
+  state: MerchantOrderState,
+  created: number,
+): MerchantOrder {
   const goods = db.catalogue.goods.filter((g) => g.shop_id === shopId && g.goods_type === 0)
   const buyers = db.users.filter((u) => u.role === '')
   const buyer = buyers[rng.int(0, buyers.length - 1)]
   const lineCount = rng.int(1, 3)
-  const lines: OrderLine[] = []
+  const lines: MerchantOrderLine[] = []
   for (let n = 0; n < lineCount && goods.length; n++) {
     const g = goods[rng.int(0, goods.length - 1)]
     const sku = g.skus.length ? g.skus[rng.int(0, g.skus.length - 1)] : null
@@ -179,7 +108,7 @@ function makeOrder(db: MallDb, rng: Rng, shopId: number, state: OrderState, crea
   const k = rng.int(0, 6)
   return {
     id,
-    order_num: orderNumber(id, created),
+    order_num: orderNumber(created, id),
     shop_id: shopId,
     user_id: buyer?.id ?? 0,
     state,
@@ -211,8 +140,8 @@ export const merchantSeed: SeedModule = {
     for (const shop of db.shops) {
       const failed = shop.id === 1 ? SHOP1_FAILED_ORDERS : 2
       const others = shop.id === 1 ? SHOP1_OTHER_ORDERS : 4
-      const states: OrderState[] = [
-        ...Array.from({ length: failed }, (): OrderState => 'failed'),
+      const states: MerchantOrderState[] = [
+        ...Array.from({ length: failed }, (): MerchantOrderState => 'failed'),
         ...Array.from({ length: others }, (_, i) => stateFor(i)),
       ]
       // spread over the last month, the first few of today: never before this day's midnight in

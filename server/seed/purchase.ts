@@ -1,188 +1,14 @@
-import { avatarPicture, goodsPicture } from '../pictures'
-import { nextId, type MallDb } from './db'
-import { recommendedGoods, type Goods } from './catalogue'
+/**
+ * The demo's purchase road: comments on goods, shop promotions and service promises, open
+ * groups of group buys, the demo accounts' addresses and the shopper's orders.
+ */
+import { avatarPicture, goodsPicture } from '../art/pictures'
+import { recommendedOf, type Goods } from '../db/catalogue'
+import { newGroup } from '../db/groups'
+import { addressSnapshot, NO_ADDRESS, orderNumber, type Order, type OrderState } from '../db/orders'
+import { nextId, type SeedData } from './data'
 import { DEMO_ACCOUNTS } from './users'
 import type { SeedModule } from './types'
-
-/**
- * What the road of a purchase keeps: comments on goods, shop promotions and service
- * promises, the open groups of group buys, addresses, purchases waiting for confirmation,
- * orders, wallet balances and uploaded pictures. Money is kept in cents.
- */
-
-export interface GoodsComment {
-  id: number
-  goods_id: number
-  user_id: number
-  /** the order line commented on; 0 for seeded comments */
-  order_line_id: number
-  user_name: string
-  headimgurl: string
-  goods_star: number
-  logistics_star: number
-  service_star: number
-  content: string
-  imgurl: string[]
-  /** 0 waiting for review, 1 approved, 2 refused */
-  checked: 0 | 1 | 2
-  created_at: number
-}
-
-export interface Promotion {
-  id: number
-  shop_id: number
-  promotion_name: string
-  start_at: number
-  end_at: number
-}
-
-export interface ServicePromise {
-  id: number
-  ser_name: string
-  ser_remark: string
-}
-
-/** An open group of a group buy; members pay to join until it is full or times out. */
-export interface OpenGroup {
-  id: number
-  goods_id: number
-  /** the group number shoppers join by */
-  assem_number: string
-  leader_id: number
-  user_name: string
-  headimgurl: string
-  pin_num: number
-  member_ids: number[]
-  /** unix seconds; a seeded group holds minus its time after the mall starts */
-  timeout: number
-}
-
-export interface Address {
-  id: number
-  user_id: number
-  contacts: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  /** the region code of the area */
-  area_code: string
-  address: string
-  is_default: 0 | 1
-}
-
-export interface PurchaseLine {
-  goods_id: number
-  sku_id: number
-  num: number
-  /** the cart line it came from, 0 for a buy at once */
-  cart_id: number
-}
-
-/** A purchase waiting on the confirmation screen; it becomes orders once, when submitted. */
-export interface Purchase {
-  id: number
-  user_id: number
-  lines: PurchaseLine[]
-  /** 1 single buy, 2 group buy */
-  fangshi: 1 | 2
-  /** the group joined, "" to open a new one */
-  pin_number: string
-  created_at: number
-  /** set when submitted: the orders it became */
-  order_ids: number[]
-  pay_id: number
-}
-
-export interface OrderLine {
-  id: number
-  goods_id: number
-  sku_id: number
-  goods_name: string
-  thumb_url: string
-  specs: string
-  /** cents per piece */
-  price: number
-  /** points per piece */
-  integral: number
-  num: number
-  commented: boolean
-}
-
-/** 0 to pay, 1 to ship, 2 to receive, 3 received, 4 cancelled */
-export type OrderState = 0 | 1 | 2 | 3 | 4
-
-export interface Order {
-  id: number
-  ordernumber: string
-  user_id: number
-  shop_id: number
-  lines: OrderLine[]
-  address: Omit<Address, 'id' | 'user_id' | 'is_default'>
-  coupon_id: number
-  /** cents */
-  goods_price: number
-  freight: number
-  coupon_dec: number
-  total: number
-  /** points debited for points goods */
-  integral: number
-  state: OrderState
-  fangshi: 1 | 2
-  pin_number: string
-  remark: string
-  created_at: number
-  paid_at: number
-  pay_channel: '' | 'balance' | 'simulated'
-  /** the payment it is settled by: one per submitted purchase */
-  pay_id: number
-}
-
-export interface Payment {
-  id: number
-  user_id: number
-  order_ids: number[]
-  /** cents, fixed by the mall when the purchase was submitted */
-  amount: number
-  paid: boolean
-}
-
-export interface Upload {
-  id: number
-  user_id: number
-  type: string
-  bytes: Buffer
-}
-
-export interface PurchaseTables {
-  comments: GoodsComment[]
-  promotions: Promotion[]
-  services: ServicePromise[]
-  groups: OpenGroup[]
-  addresses: Address[]
-  purchases: Purchase[]
-  orders: Order[]
-  payments: Payment[]
-  uploads: Upload[]
-}
-
-export function emptyPurchaseTables(): PurchaseTables {
-  return {
-    comments: [],
-    promotions: [],
-    services: [],
-    groups: [],
-    addresses: [],
-    purchases: [],
-    orders: [],
-    payments: [],
-    uploads: [],
-  }
-}
-
-export function purchaseTables(db: MallDb): PurchaseTables {
-  return db.purchase
-}
 
 const DAY = 86400
 
@@ -210,15 +36,8 @@ const REGIONS: [string, string, string, string][] = [
   ['广东省', '深圳市', '南山区', '440305'],
 ]
 
-/** Order numbers read like a date and a counter. */
-export function orderNumber(createdAt: number, id: number): string {
-  const d = new Date((createdAt + 8 * 3600) * 1000)
-  const day = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
-  return `MX${day}${String(id).padStart(6, '0')}`
-}
-
-function seedOrder(db: MallDb, userId: number, goods: Goods, state: OrderState, createdAt: number): Order {
-  const t = purchaseTables(db)
+function seedOrder(db: SeedData, userId: number, goods: Goods, state: OrderState, createdAt: number): Order {
+  const t = db.purchase
   const sku = goods.skus.find((s) => s.stock > 0) ?? goods.skus[0]
   const address = t.addresses.find((a) => a.user_id === userId)
   const price = Math.round(Number(sku.price) * 100)
@@ -242,17 +61,7 @@ function seedOrder(db: MallDb, userId: number, goods: Goods, state: OrderState, 
         commented: false,
       },
     ],
-    address: address
-      ? {
-          contacts: address.contacts,
-          phone: address.phone,
-          province: address.province,
-          city: address.city,
-          area: address.area,
-          area_code: address.area_code,
-          address: address.address,
-        }
-      : { contacts: '', phone: '', province: '', city: '', area: '', area_code: '', address: '' },
+    address: address ? addressSnapshot(address) : NO_ADDRESS,
     coupon_id: 0,
     goods_price: price,
     freight: 0,
@@ -278,7 +87,7 @@ function seedOrder(db: MallDb, userId: number, goods: Goods, state: OrderState, 
 export const purchaseSeed: SeedModule = {
   name: 'purchase',
   run(db, rng) {
-    const t = purchaseTables(db)
+    const t = db.purchase
     const now = db.seededAt
     const users = db.users
 
@@ -296,6 +105,7 @@ export const purchaseSeed: SeedModule = {
           id: nextId(db, 'comments'),
           goods_id: goods.id,
           user_id: author.id,
+          order_id: 0,
           order_line_id: 0,
           user_name: name,
           headimgurl: avatarPicture(name || '匿名', author.id),
@@ -359,24 +169,22 @@ export const purchaseSeed: SeedModule = {
       for (let i = 0; i < count && others.length; i++) {
         const leader = others[(goods.id + i) % others.length]
         const id = nextId(db, 'groups')
-        t.groups.push({
-          id,
-          goods_id: goods.id,
-          assem_number: `PT${String(id).padStart(6, '0')}`,
-          leader_id: leader.id,
-          user_name: leader.nickname,
-          headimgurl: leader.avatar,
-          pin_num: pinNum,
-          member_ids: [leader.id],
-          // some hours after the mall starts (see settleGroupTimes), so count-downs run
-          timeout: -((i + 1) * 6 + (goods.id % 5)) * 3600,
-        })
+        t.groups.push(
+          newGroup(
+            id,
+            goods.id,
+            { id: leader.id, user_name: leader.nickname, headimgurl: leader.avatar },
+            pinNum,
+            // some hours after the mall starts (see settleGroupTimes), so count-downs run
+            -((i + 1) * 6 + (goods.id % 5)) * 3600,
+          ),
+        )
       }
     }
 
     // the shopper's orders, one or more in each state
     const shopper = users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)
-    const sellable = recommendedGoods(db).filter(
+    const sellable = recommendedOf(db.catalogue.goods, db.catalogue.categories).filter(
       (g) => g.is_activity === 0 && g.goods_type === 0 && g.skus.some((s) => s.stock > 0),
     )
     if (shopper && sellable.length) {
@@ -386,12 +194,4 @@ export const purchaseSeed: SeedModule = {
       })
     }
   },
-}
-
-/**
- * Open groups are seeded with offsets before the mall starts (negative timeouts); the
- * first look turns them into end times from then on, so demo count-downs always run.
- */
-export function settleGroupTimes(db: MallDb, now: number): void {
-  for (const g of purchaseTables(db).groups) if (g.timeout <= 0) g.timeout = now - g.timeout
 }

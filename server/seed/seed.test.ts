@@ -1,28 +1,51 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest'
-import { hashPassword, hashPasswordSync, verifyPassword } from '../auth'
-import { createDb, type MallDb } from '.'
+import { setting } from '../db/settings'
+import { findUserByMobile } from '../db/users'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords'
+import { buildSeed, createDb, type SeedData } from '.'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './users'
 
 // salts are random on purpose; everything a user can see must repeat
-const visible = (db: MallDb) => ({
-  users: db.users.map(({ passwordHash: _, ...rest }) => rest),
-  shops: db.shops,
-  carts: db.carts,
-  showConfig: db.showConfig,
+const visible = (data: SeedData) => ({
+  users: data.users.map(({ passwordHash: _, ...rest }) => rest),
+  shops: data.shops,
+  carts: data.carts,
+  showConfig: data.showConfig,
 })
 
 const db = createDb()
+const seeded = buildSeed()
 
 describe('demo data', () => {
   test('should repeat for a seed and change with another', () => {
-    expect(visible(createDb({ seed: 5 }))).toEqual(visible(createDb({ seed: 5 })))
-    expect(visible(createDb({ seed: 5 }))).not.toEqual(visible(createDb({ seed: 6 })))
+    expect(visible(buildSeed({ seed: 5 }))).toEqual(visible(buildSeed({ seed: 5 })))
+    expect(visible(buildSeed({ seed: 5 }))).not.toEqual(visible(buildSeed({ seed: 6 })))
+  })
+
+  test('should be written whole, every record under its own id', () => {
+    const written: [string, { all(): readonly unknown[] }, unknown[]][] = [
+      ['users', db.users, seeded.users],
+      ['goods', db.goods, seeded.catalogue.goods],
+      ['carts', db.carts, seeded.carts],
+      ['orders', db.orders, seeded.purchase.orders],
+      ['comments', db.comments, seeded.purchase.comments],
+      ['chat messages', db.chatMessages, seeded.chat.conversations.flatMap((c) => c.messages)],
+      ['video comments', db.videoComments, seeded.discover.comments],
+    ]
+    const byId = (rows: unknown[]) => [...(rows as { id: number }[])].sort((a, b) => a.id - b.id)
+    for (const [name, table, rows] of written) expect([name, table.all()]).toEqual([name, byId(rows)])
+    expect(db.follows.pairs().length).toBe(
+      [...seeded.shopTables.follows.values()].reduce((n, s) => n + s.size, 0),
+    )
+    // new records come after the seeded ones
+    expect(db.nextId('users')).toBe(Math.max(...seeded.users.map((u) => u.id)) + 1)
+    expect(db.nextId('orderLines')).toBe(seeded.ids.orderLines + 1)
   })
 
   test.each(Object.entries(DEMO_ACCOUNTS))(
     'should let the %s sign in with the demo password',
     async (_, account) => {
-      const user = db.users.find((u) => u.mobile === account.mobile)!
+      const user = findUserByMobile(db, account.mobile)!
       expect(user).toMatchObject({
         role: account.role,
         shop_id: account.shop_id,
@@ -30,37 +53,37 @@ describe('demo data', () => {
       })
       expect(await verifyPassword(DEMO_PASSWORD, user.passwordHash)).toBe(true)
       expect(await verifyPassword(DEMO_PASSWORD + '0', user.passwordHash)).toBe(false)
-      expect(db.carts.some((c) => c.user_id === user.id)).toBe(true)
+      expect(db.carts.all().some((c) => c.user_id === user.id)).toBe(true)
       expect(user.passwordHash).not.toContain(DEMO_PASSWORD)
     },
   )
 
   test('should give every user a mobile number and an id of their own', () => {
-    const { users } = db
+    const { users } = seeded
     expect(new Set(users.map((u) => u.id)).size).toBe(users.length)
     expect(new Set(users.map((u) => u.mobile)).size).toBe(users.length)
     for (const u of users) expect(u.mobile).toMatch(/^1\d{10}$/)
   })
 
   test('should seed shops near Shanghai, the merchant owning shop 1', () => {
-    expect(db.shops.length).toBeGreaterThanOrEqual(6)
-    expect(Math.max(...db.shops.map((s) => s.name.length))).toBeGreaterThan(20)
-    for (const s of db.shops) {
+    expect(db.shops.all().length).toBeGreaterThanOrEqual(6)
+    expect(Math.max(...db.shops.all().map((s) => s.name.length))).toBeGreaterThan(20)
+    for (const s of db.shops.all()) {
       expect(s.lat).toBeGreaterThan(30.9)
       expect(s.lat).toBeLessThan(31.5)
       expect(s.lng).toBeGreaterThan(121.1)
       expect(s.lng).toBeLessThan(121.8)
       expect(s.logo).toMatch(/^\/front_static\//)
     }
-    const merchant = db.users.find((u) => u.mobile === DEMO_ACCOUNTS.merchant.mobile)!
-    expect(db.shops.find((s) => s.id === 1)!.user_id).toBe(merchant.id)
+    const merchant = findUserByMobile(db, DEMO_ACCOUNTS.merchant.mobile)!
+    expect(db.shops.all().find((s) => s.id === 1)!.user_id).toBe(merchant.id)
   })
 
   test.each([
     [false, 1],
     [true, 0],
   ])('single shop %s should show is_multiple_shopper %i', (singleShop, flag) => {
-    expect(createDb({ singleShop }).showConfig.is_multiple_shopper).toBe(flag)
+    expect(setting(createDb({ singleShop }), 'showConfig').is_multiple_shopper).toBe(flag)
   })
 })
 
@@ -97,7 +120,7 @@ describe('demo data near midnight', () => {
     (at) => {
       vi.useFakeTimers({ now: new Date(at), toFake: ['Date'] })
       try {
-        const db = createDb()
+        const db = buildSeed()
         const now = Math.floor(Date.now() / 1000)
         const midnight = now - ((now + 8 * 3600) % 86400)
         const shops = new Set(db.merchant.orders.map((o) => o.shop_id))

@@ -1,53 +1,12 @@
-import { nextId, type MallDb } from './db'
+import { nextId } from './data'
 import type { SeedModule } from './types'
-
-/**
- * What shoppers keep of shops: the coupons shops hand out, the coupons each user has
- * taken, and the shops each user follows.
- */
-export interface Coupon {
-  id: number
-  shop_id: number
-  /** yuan taken off */
-  dec_price: string
-  /** minimum spend, yuan; "0.00" for none */
-  man_price: string
-  /** unix seconds */
-  start_at: number
-  end_at: number
-}
-
-export interface TakenCoupon {
-  id: number
-  user_id: number
-  coupon_id: number
-  /** unix seconds */
-  taken_at: number
-  /** unix seconds, 0 while unused */
-  used_at: number
-}
-
-export interface ShopTables {
-  coupons: Coupon[]
-  takenCoupons: TakenCoupon[]
-  /** user id → followed shop ids */
-  follows: Map<number, Set<number>>
-}
-
-export function shopTables(db: MallDb): ShopTables {
-  return db.shopTables
-}
-
-export function follows(db: MallDb, userId: number, shopId: number): boolean {
-  return db.shopTables.follows.get(userId)?.has(shopId) ?? false
-}
 
 const DAY = 86400
 
 export const shopsSeed: SeedModule = {
   name: 'shops',
   run(db, rng) {
-    const tables = shopTables(db)
+    const tables = db.shopTables
     for (const shop of db.shops) {
       // shop 2 hands out no coupons, so an empty coupon row shows somewhere
       const count = shop.id === 2 ? 0 : rng.int(2, 4)

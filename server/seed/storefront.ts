@@ -1,51 +1,6 @@
-import { bannerPicture, goodsPicture } from '../pictures'
-import type { MallDb } from './db'
+/** The category tab's adverts, the words people search most, and each shop's storefront. */
+import { bannerPicture, goodsPicture } from '../art/pictures'
 import type { SeedModule } from './types'
-
-/**
- * What the catalogue screens show around the goods: the category tab's adverts, the words
- * people search most, and each shop's storefront (header picture, description, fans and the
- * promotions it runs). The goods themselves are the catalogue's.
- */
-
-export interface CategoryAdvert {
-  ad_pic: string
-  ad_url: string
-  ad_url_type: string
-  ad_name: string
-}
-
-export interface ShopPromotion {
-  id: number
-  /** 满减, 折扣, 包邮... */
-  type: string
-  title: string
-}
-
-export interface ShopProfile {
-  shop_id: number
-  banner: string
-  shop_desc: string
-  /** followers besides the demo users who follow the shop */
-  fans: number
-  promotions: ShopPromotion[]
-  /** self-operated (自营) shop */
-  leixing: 0 | 1
-}
-
-export interface StorefrontTables {
-  categoryBanners: CategoryAdvert[]
-  hotKeywords: string[]
-  profiles: ShopProfile[]
-}
-
-export function storefrontOf(db: MallDb): StorefrontTables {
-  return db.storefront
-}
-
-export function shopProfile(db: MallDb, shopId: number): ShopProfile | undefined {
-  return db.storefront.profiles.find((p) => p.shop_id === shopId)
-}
 
 /** Each advert leads to the first-level category it names; one leads nowhere. */
 const CATEGORY_BANNERS: [subject: string, caption: string, subtitle: string, category: string][] = [
@@ -92,7 +47,7 @@ const PROMOTIONS: [type: string, title: string][] = [
 export const storefrontSeed: SeedModule = {
   name: 'storefront',
   run(db, rng) {
-    const tables = storefrontOf(db)
+    const tables = db.storefront
     tables.categoryBanners = CATEGORY_BANNERS.map(([subject, caption, subtitle, name]) => {
       const category = db.catalogue.categories.find((c) => c.level === 1 && c.cate_name === name)
       const url = category ? `pagesC/goods/categoryGoods?id=${category.id}` : ''

@@ -1,5 +1,5 @@
 import type { Rng } from '../random'
-import type { MallDb } from './db'
+import type { SeedData } from './data'
 
 export interface SeedOptions {
   seed: number
@@ -10,5 +10,5 @@ export interface SeedOptions {
 export interface SeedModule {
   /** also names the module's own random stream */
   name: string
-  run(db: MallDb, rng: Rng, options: SeedOptions): void
+  run(db: SeedData, rng: Rng, options: SeedOptions): void
 }

@@ -1,6 +1,7 @@
-import { hashPasswordSync } from '../auth'
-import { picture } from '../pictures'
-import { nextId, type MallDb, type Role, type User } from './db'
+import { picture } from '../art/pictures'
+import type { Role, User } from '../db/users'
+import { hashPasswordSync } from '../passwords'
+import { nextId, type SeedData } from './data'
 import type { SeedModule } from './types'
 
 export const DEMO_PASSWORD = '123456'
@@ -37,7 +38,7 @@ function demoPasswordHash(): string {
 
 const MORE_NICKNAMES = ['青柠不加糖', '晚风里的猫', '山海有信', '一颗橘子', '木木同学']
 
-function addUser(db: MallDb, fields: Omit<User, 'id' | 'avatar' | 'passwordHash' | 'deviceToken'>): User {
+function addUser(db: SeedData, fields: Omit<User, 'id' | 'avatar' | 'passwordHash' | 'deviceToken'>): User {
   const id = nextId(db, 'users')
   const user: User = {
     id,

@@ -1,110 +1,8 @@
+/** The demo wallets: balances and coins, gold-coin packages, bank cards, withdrawals, commission. */
 import { DEMO_ACCOUNTS } from './users'
-import { nextId, type MallDb } from './db'
+import { withdrawFee, type BankCard, type WithdrawStatus } from '../db/wallet'
+import { nextId } from './data'
 import type { SeedModule } from './types'
-
-/**
- * Users' money: balances and gold coins, recharge orders, gold-coin packages, bank cards,
- * withdrawals and distribution commission. Amounts are kept in cents, so sums stay exact.
- */
-
-export interface Wallet {
-  /** cents */
-  money: number
-  gold_coin: number
-}
-
-export type RechargeKind = 'balance' | 'gold'
-
-export interface RechargeOrder {
-  order_sn: string
-  user_id: number
-  kind: RechargeKind
-  /** cents the buyer pays */
-  money: number
-  /** coins received, gold orders only */
-  gold_coin: number
-  package_id: number
-  created_at: number
-  /** 0 while unpaid */
-  paid_at: number
-  pay_type: string
-}
-
-export interface GoldPackage {
-  id: number
-  /** cents */
-  money: number
-  gold_coin: number
-}
-
-export interface BankCard {
-  id: number
-  user_id: number
-  name: string
-  telephone: string
-  card_number: string
-  bank_name: string
-  address: string
-  province: string
-  city: string
-  area: string
-  branch_name: string
-  created_at: number
-}
-
-/** 0 under review, 1 paid out, 2 turned down */
-export type WithdrawStatus = 0 | 1 | 2
-
-export interface Withdrawal {
-  id: number
-  user_id: number
-  /** cents asked for, and the fee taken from it */
-  money: number
-  fee: number
-  status: WithdrawStatus
-  bank_name: string
-  card_tail: string
-  created_at: number
-  finish_at: number
-  serial_num: string
-  remark: string
-}
-
-/** Distribution commission of one user, cents. */
-export interface Commission {
-  commission: number
-  withdraw_amount: number
-  applied_amount: number
-  waitpay_amount: number
-  success_amount: number
-  invalid_amount: number
-  waitrece_amount: number
-  unsettled_amount: number
-}
-
-export interface WalletTables {
-  wallets: Map<number, Wallet>
-  packages: GoldPackage[]
-  rechargeOrders: RechargeOrder[]
-  bankCards: BankCard[]
-  withdrawals: Withdrawal[]
-  commissions: Map<number, Commission>
-}
-
-/** A user's wallet, opened empty on first use. */
-export function walletOf(db: MallDb, userId: number): Wallet {
-  let wallet = db.wallet.wallets.get(userId)
-  if (!wallet) {
-    wallet = { money: 0, gold_coin: 0 }
-    db.wallet.wallets.set(userId, wallet)
-  }
-  return wallet
-}
-
-/** Withdrawals pay a 0.6% fee, at least 0.10 yuan. */
-export function withdrawFee(cents: number): number {
-  return Math.max(10, Math.round(cents * 0.006))
-}
 
 const PACKAGES: [yuan: number, coins: number][] = [
   [6, 60],
@@ -128,6 +26,7 @@ export const walletSeed: SeedModule = {
     for (const user of db.users) {
       const demo = user.mobile === DEMO_ACCOUNTS.shopper.mobile
       tables.wallets.set(user.id, {
+        user_id: user.id,
         money: demo ? 526850 : rng.int(0, 500) * 100 + rng.int(0, 99),
         gold_coin: demo ? 120 : rng.int(0, 300),
       })
@@ -184,6 +83,7 @@ export const walletSeed: SeedModule = {
         unsettled_amount: 4320,
       }
       tables.commissions.set(shopper.id, {
+        user_id: shopper.id,
         ...part,
         // earned in all: what may still be drawn, is on its way or was paid out
         commission: part.withdraw_amount + part.applied_amount + part.waitpay_amount + part.success_amount,

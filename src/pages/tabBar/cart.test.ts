@@ -105,6 +105,19 @@ describe('cart tab', () => {
     expect([t.screen.loggedIn, t.screen.lines.length]).toEqual([true, 1])
   })
 
+  test('should say of a house that it is ordered from its project, and why the mall refuses its checkout', async () => {
+    const house = { ...line(2, '66600.00', 1), goods_type: 1 }
+    const t = open({
+      getCartList: cart(line(1, '10.10', 2), house),
+      cartBuy: reply(null, 400, '沐岚·云境：房源请在楼盘详情中咨询'),
+    })
+    await t.flush()
+    expect(t.screen.lines.map((l) => t.screen.isHouse(l))).toEqual([false, true])
+    await t.screen.checkout()
+    expect(t.kit.ui.toasts).toEqual(['沐岚·云境：房源请在楼盘详情中咨询'])
+    expect(t.nav.opened).toEqual([])
+  })
+
   test('should ask nothing of the mall without a login', () => {
     const t = openScreen(Cart, { server: {} })
     expect(t.screen).toMatchObject({ loggedIn: false, loaded: true })

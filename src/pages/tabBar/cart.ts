@@ -42,6 +42,11 @@ export class Cart extends Screen {
     return (this.checkedLines.reduce((n, l) => n + cents(l.price) * l.num, 0) / 100).toFixed(2)
   }
 
+  /** A house stays in the cart but is ordered from its project's page; the line says so. */
+  isHouse(line: CartLineRecord): boolean {
+    return line.goods_type === 1
+  }
+
   shopChecked(shopId: number | string): boolean {
     const shop = this.shops.find((s) => String(s.shop_id) === String(shopId))
     return !!shop && shop.goods.length > 0 && shop.goods.every((l) => l.checked === 1)

@@ -112,6 +112,8 @@ export const cartLine = rec({
   ...goodsLineFields,
   stock: num,
   checked: num,
+  /** 1 for a house: kept in the cart, ordered from its project's page */
+  goods_type: opt(num),
 })
 export type CartLineRecord = ShapeType<typeof cartLine>
 

@@ -1,4 +1,4 @@
-import { deriveRng, type Rng } from './random'
+import { deriveRng, type Rng } from '../random'
 
 /**
  * Misbehaviour on purpose, so the client's handling of a bad network and a bad server can

@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startMall, type RunningMall } from './app'
-import { bannerPicture, drawPicture, goodsPicture, picture, readPictureRequest } from './pictures'
+import { OPERATIONS } from '../../src/app/api/operations'
+import { startMall, type RunningMall } from '../app'
+import { bannerPicture, drawPicture, goodsPicture, picture, readPictureRequest } from '../art/pictures'
 import { startFiles } from './static'
 
 const dist = mkdtempSync(join(tmpdir(), 'mall-dist-'))
@@ -229,5 +231,50 @@ describe('methods', () => {
 
   test('should answer an unknown path 404 whatever the method', async () => {
     expect((await fetch(built.url + '/nothing', { method: 'POST' })).status).toBe(404)
+  })
+})
+
+describe('security headers', () => {
+  test('should give the pages a policy fit for the app, with the inline script of the built page by its hash', async () => {
+    const inline = '(function early(){ window.x = 1 })()'
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><html><head><script type="module" src="/h5/assets/index-abc123.js"></script><script>${inline}</script></head></html>`,
+    )
+    try {
+      const page = await fetch(built.url + '/h5/')
+      const policy = page.headers.get('content-security-policy')!
+      const hash = createHash('sha256').update(inline).digest('base64')
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`)
+      for (const part of [
+        "default-src 'self'",
+        "connect-src 'self'",
+        "media-src 'self' blob:",
+        "worker-src 'self' blob:",
+        "img-src 'self' data: blob:",
+        "frame-ancestors 'self'",
+        "object-src 'none'",
+      ])
+        expect(policy).toContain(part)
+      expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+    } finally {
+      writeFileSync(join(dist, 'index.html'), INDEX)
+    }
+  })
+
+  test.each(['/yszc', '/about', '/h5/assets/missing-route'])(
+    'should frame %s only in the mall itself',
+    async (path) => {
+      const res = await fetch(unbuilt.url + path)
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+    },
+  )
+
+  test('should mark every reply as of the type it says, and keep no copy of an operation answer', async () => {
+    for (const path of ['/front_static/a.png', '/h5/assets/index-abc123.js', '/nowhere'])
+      expect((await fetch(built.url + path)).headers.get('x-content-type-options')).toBe('nosniff')
+    const res = await fetch(`${unbuilt.url}/${OPERATIONS.getShowConfig}`, { method: 'POST' })
+    expect(res.headers.get('cache-control')).toBe('no-store')
   })
 })

@@ -1,18 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { OPERATIONS } from '../src/app/api/operations'
-import { userByToken } from './auth'
-import { nextId, type MallDb, type User } from './seed/db'
-import { purchaseTables } from './seed/purchase'
-import { LOGIN_REQUIRED, ok, refuse, type Envelope } from './ops/types'
-import { send, sendJson, sendText } from './reply'
+import { OPERATIONS } from '../../src/app/api/operations'
+import { userByToken } from '../auth'
+import type { MallDb } from '../db'
+import type { User } from '../db/users'
+import { LOGIN_REQUIRED, refuse, type Envelope } from '../ops/types'
+import { bearer } from './body'
+import { send, sendJson } from './reply'
 import { SIGNATURE_REFUSED, signatureMatches } from './signature'
 
 /**
  * Picture uploads (comment and chat pictures): a multipart form with one file, the signature in the
- * form fields and the login token in the header, as every operation. Only pictures are kept,
+ * form fields and the login token in the header, as every operation. Only pictures are taken,
  * recognised by their bytes, and they are served back with their own type and no sniffing.
  */
 export const UPLOAD_PATH = '/' + OPERATIONS.uploadImage
+export const CHAT_UPLOAD_PATH = '/' + OPERATIONS.uploadChatImage
 export const UPLOADS_PREFIX = '/uploads/'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -84,11 +86,6 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   })
 }
 
-function bearer(req: IncomingMessage): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(String(req.headers.authorization ?? ''))
-  return m ? m[1] : null
-}
-
 /** Where an upload route keeps what it takes, and what it answers. */
 export interface UploadTarget {
   /** the operation whose path is signed */
@@ -96,24 +93,15 @@ export interface UploadTarget {
   keep(db: MallDb, user: User, type: string, bytes: Buffer): Envelope<unknown>
 }
 
-/** Comment pictures: public once the comment is, so a plain number names them. */
-export const COMMENT_PICTURES: UploadTarget = {
-  op: OPERATIONS.uploadImage,
-  keep(db, user, type, bytes) {
-    const id = nextId(db, 'uploads')
-    purchaseTables(db).uploads.push({ id, user_id: user.id, type, bytes: Buffer.from(bytes) })
-    return ok({ url: `${UPLOADS_PREFIX}${id}` }, UPLOAD_MESSAGES.uploaded)
-  },
-}
-
 export async function handleUpload(
   req: IncomingMessage,
   res: ServerResponse,
   db: MallDb,
   secretKey: string,
-  target: UploadTarget = COMMENT_PICTURES,
+  target: UploadTarget,
 ): Promise<number> {
   res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Cache-Control', 'no-store')
   if (req.method !== 'POST') {
     sendJson(req, res, 405, refuse(405, '请使用 POST 请求'))
     return 405
@@ -137,14 +125,6 @@ export async function handleUpload(
   const type = pictureType(file.body)
   if (!type) return answer(200, refuse(415, UPLOAD_MESSAGES.notPicture))
   return answer(200, target.keep(db, user, type, file.body))
-}
-
-/** Serves an uploaded picture; anything else under the prefix is not found. */
-export function serveUpload(req: IncomingMessage, res: ServerResponse, db: MallDb, pathname: string): void {
-  const id = Number(pathname.slice(UPLOADS_PREFIX.length))
-  const upload = Number.isInteger(id) ? purchaseTables(db).uploads.find((u) => u.id === id) : undefined
-  if (!upload) return sendText(req, res, 404, 'Not Found')
-  sendPicture(req, res, upload)
 }
 
 /** An uploaded picture goes back with its own type, never sniffed, never run. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { hashString } from './random'
+import { hashString } from '../random'
 
 /**
  * The drawings behind the demo pictures: colour emoji from the Fluent Emoji set on soft

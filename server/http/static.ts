@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { pageHeaders } from './headers'
 import { send, sendText } from './reply'
 
 /** The built client under /h5/, read from dist/ and kept in memory with its gzip form. */
@@ -64,6 +65,8 @@ export interface CachedFile {
   gz: Buffer | null
   /** a page's Link header, worked out once */
   link?: string
+  /** a page's security headers, worked out once */
+  page?: Record<string, string>
 }
 
 /** Reads files once and keeps them, reading one again when a rebuild changes its time or size. */
@@ -140,6 +143,7 @@ export function createStaticSite(distDir: string): StaticSite {
     if (ext === '.html') {
       const link = (entry.link ??= startFiles(entry.raw.toString('utf8')))
       if (link) headers.Link = link
+      Object.assign(headers, (entry.page ??= pageHeaders(entry.raw.toString('utf8'))))
     }
     if (req.headers['if-none-match'] === entry.etag) {
       res.writeHead(304, headers)
@@ -189,7 +193,7 @@ export function createStaticSite(distDir: string): StaticSite {
           status: 200,
           type: TYPES['.html'],
           bytes: BUILD_HINT,
-          headers: { 'Cache-Control': 'no-cache' },
+          headers: { 'Cache-Control': 'no-cache', ...pageHeaders(BUILD_HINT) },
         })
     },
   }

@@ -9,7 +9,7 @@ import { fileCache, refusedUnlessRead } from './static'
  * seek in, or on some browsers even play, a file served whole only.
  */
 export const MEDIA_PREFIX = '/front_static/video/'
-const MEDIA_DIR = fileURLToPath(new URL('./media/video/', import.meta.url))
+const MEDIA_DIR = fileURLToPath(new URL('../media/video/', import.meta.url))
 
 const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm', jpg: 'image/jpeg' }
 // a plain file name of ours: no separators, no dots but the extension's

@@ -1,28 +1,29 @@
-import { issueToken } from '../auth'
-import type { OperationName } from '../../src/app/api/operations'
-import type { Case, Call } from '../contract.test'
+import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
 import type { RunningMall } from '../app'
-import type { MallDb } from '../seed/db'
-import { purchaseTables } from '../seed/purchase'
+import { issueToken } from '../auth'
+import type { MallDb } from '../db'
+import { findUserByMobile } from '../db/users'
 import { DEMO_ACCOUNTS } from '../seed/users'
 import { signFor } from '../testkit'
-import { OPERATIONS } from '../../src/app/api/operations'
+import type { Call, Case } from './cases'
 
 /** Requests that make the purchase operations answer with data, for the reply contract. */
 
-const shopperId = (db: MallDb) => db.users.find((u) => u.mobile === DEMO_ACCOUNTS.shopper.mobile)!.id
+const shopperId = (db: MallDb) => findUserByMobile(db, DEMO_ACCOUNTS.shopper.mobile)!.id
 
 /** A goods item with two option groups and an in-stock SKU. */
 function sellable(db: MallDb) {
-  const goods = db.catalogue.goods.find(
-    (g) =>
-      g.is_activity === 0 && g.goods_type === 0 && g.specs.length === 2 && g.skus.some((s) => s.stock > 5),
-  )!
+  const goods = db.goods
+    .all()
+    .find(
+      (g) =>
+        g.is_activity === 0 && g.goods_type === 0 && g.specs.length === 2 && g.skus.some((s) => s.stock > 5),
+    )!
   const sku = goods.skus.find((s) => s.stock > 5)!
   return { goods, sku, attr: sku.spec_ids.join('_') }
 }
 
-const groupBuy = (db: MallDb) => db.catalogue.goods.find((g) => g.is_activity === 3)!
+const groupBuy = (db: MallDb) => db.goods.all().find((g) => g.is_activity === 3)!
 
 async function purchase(mall: RunningMall, call: Call): Promise<number> {
   const { goods, attr } = sellable(mall.db)
@@ -34,15 +35,14 @@ async function purchase(mall: RunningMall, call: Call): Promise<number> {
 
 async function placed(mall: RunningMall, call: Call): Promise<{ pay_id: number; order_id: number }> {
   const pur_id = await purchase(mall, call)
-  const address = purchaseTables(mall.db).addresses.find((a) => a.user_id === shopperId(mall.db))!
+  const address = mall.db.addresses.first({ user_id: shopperId(mall.db) })!
   const res = (await call('placeOrder', { pur_id, address_id: address.id })) as {
     data: { pay_id: number; order_ids: number[] }
   }
   return { pay_id: res.data.pay_id, order_id: res.data.order_ids[0] }
 }
 
-const ownAddress = (mall: RunningMall) =>
-  purchaseTables(mall.db).addresses.find((a) => a.user_id === shopperId(mall.db))!
+const ownAddress = (mall: RunningMall) => mall.db.addresses.first({ user_id: shopperId(mall.db) })!
 
 const newAddress = {
   contacts: '契约测试',
@@ -101,14 +101,14 @@ export const PURCHASE_CASES: Partial<Record<OperationName, Case>> = {
   },
   gethuodonginfo: {
     prepare: async (mall) => {
-      const p = purchaseTables(mall.db).promotions[0]
+      const p = mall.db.promotions.all()[0]
       return { shop_id: p.shop_id, prom_id: p.id, goods_id: 1 }
     },
   },
   getserlst: { fields: { shop_id: 1, goods_id: 1 } },
   getGoodsCommentList: {
     prepare: async (mall) => ({
-      goods_id: purchaseTables(mall.db).comments.find((c) => c.checked === 1)!.goods_id,
+      goods_id: mall.db.comments.first({ checked: 1 })!.goods_id,
     }),
   },
   getMyGoodsCommentList: { login: true, fields: { size: '5', page: 1 } },
@@ -117,8 +117,7 @@ export const PURCHASE_CASES: Partial<Record<OperationName, Case>> = {
     login: true,
     prepare: async (mall, call) => {
       const { order_id } = await placed(mall, call)
-      const order = purchaseTables(mall.db).orders.find((o) => o.id === order_id)!
-      order.state = 3
+      const order = mall.db.orders.change(order_id, (o) => (o.state = 3))!
       const token = issueToken(mall.db, shopperId(mall.db))
       const up = (await uploadPicture(mall.url, token)) as { data: { url: string } }
       return {
@@ -137,7 +136,7 @@ export const PURCHASE_CASES: Partial<Record<OperationName, Case>> = {
   changeCartNum: {
     login: true,
     prepare: async (mall) => ({
-      id: mall.db.carts.find((c) => c.user_id === shopperId(mall.db))!.id,
+      id: mall.db.carts.first({ user_id: shopperId(mall.db) })!.id,
       num: 1,
     }),
   },
@@ -145,14 +144,15 @@ export const PURCHASE_CASES: Partial<Record<OperationName, Case>> = {
   deleteCart: {
     login: true,
     prepare: async (mall) => ({
-      ids: [mall.db.carts.filter((c) => c.user_id === shopperId(mall.db)).at(-1)!.id],
+      ids: [mall.db.carts.where({ user_id: shopperId(mall.db) }).at(-1)!.id],
     }),
   },
   cartBuy: {
     login: true,
     // seeded lines may hold more than a flash sale allows; one piece each always fits
     prepare: async (mall) => {
-      for (const c of mall.db.carts) if (c.user_id === shopperId(mall.db)) c.num = 1
+      for (const c of mall.db.carts.where({ user_id: shopperId(mall.db) }))
+        mall.db.carts.put({ ...c, num: 1 })
       return {}
     },
   },
@@ -167,7 +167,7 @@ export const PURCHASE_CASES: Partial<Record<OperationName, Case>> = {
   confirmReceipt: {
     login: true,
     prepare: async (mall) => ({
-      id: purchaseTables(mall.db).orders.find((o) => o.user_id === shopperId(mall.db) && o.state === 2)!.id,
+      id: mall.db.orders.first({ user_id: shopperId(mall.db), state: 2 })!.id,
     }),
   },
   getPayInfo: { login: true, prepare: async (mall, call) => ({ pay_id: (await placed(mall, call)).pay_id }) },

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, test } from 'vitest'
-import { OPERATIONS, DESIGNER_PATHS } from '../src/app/api/operations'
-import { startMall, type RunningMall } from './app'
+import { OPERATIONS, DESIGNER_PATHS } from '../../src/app/api/operations'
+import { startMall, type RunningMall } from '../app'
 import { createFaults, parseFaults, type FaultPlan } from './faults'
-import { createDb } from './seed'
-import { call } from './testkit'
+import { createDb } from '../seed'
+import { call } from '../testkit'
 
 const db = createDb()
 const malls: RunningMall[] = []

@@ -15,7 +15,7 @@ import {
 } from './pictureArt'
 import { drawLicence } from './licenceArt'
 import { drawNamed } from './namedPictures'
-import { hashString } from './random'
+import { hashString } from '../random'
 
 export { SUBJECT_NAMES, subjectOf, type SubjectName } from './pictureArt'
 
@@ -254,4 +254,10 @@ export function drawPicture({ key, label, width, height }: PictureRequest): stri
   const parts = key.split('/')
   const drawn = parts[0] === 'art' ? drawArt(parts.slice(1), width, height) : drawOlder(parts, width, height)
   return drawn ?? drawNamed(key, width, height) ?? drawLabel(key, label, width, height)
+}
+
+/** The car section's two entry pictures, which the client asks for at the server's root. */
+export const ENTRY_PICTURES: Readonly<Record<string, string>> = {
+  '/1049.png': picture('art/goods/car/1049-h10.png', 300, 200),
+  '/1104.png': picture('art/goods/car/1104-h200.png', 300, 200),
 }

@@ -2,12 +2,12 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, afterEach, describe, expect, test, vi } from 'vitest'
 import { handleOperation, routeOf } from './api'
-import { issueToken } from './auth'
+import { issueToken } from '../auth'
 import { createFaults, NO_FAULTS } from './faults'
-import { needUser, ok, Refusal, type Handler } from './ops/types'
-import { createDb } from './seed'
-import { DEFAULT_SECRETKEY } from './settings'
-import { call, callJson } from './testkit'
+import { needUser, ok, Refusal, type Handler } from '../ops/types'
+import { createDb } from '../seed'
+import { DEFAULT_SECRETKEY } from '../settings'
+import { call, callJson } from '../testkit'
 
 const db = createDb()
 const seen: { body?: Record<string, unknown>; userId?: number | null; token?: string | null } = {}
@@ -19,13 +19,22 @@ const handlers: Record<string, Handler> = {
   refusing: () => {
     throw new Refusal(409, '已经领取过了')
   },
-  broken: async () => {
+  broken: () => {
     throw new Error('database on fire')
+  },
+  unmarked: async () => {
+    throw new Error('late')
   },
 }
 const route = routeOf(
   '/',
-  { echo: 'api/t/echo', refusing: 'api/t/refusing', broken: 'api/t/broken', later: 'api/t/later' },
+  {
+    echo: 'api/t/echo',
+    refusing: 'api/t/refusing',
+    broken: 'api/t/broken',
+    unmarked: 'api/t/unmarked',
+    later: 'api/t/later',
+  },
   handlers,
 )
 let server: Server
@@ -42,7 +51,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('operation handlers', () => {
   test('should get the fields, the token and its user', async () => {
-    const user = db.users[1]
+    const user = db.users.all()[1]
     const token = issueToken(db, user.id)
     const env = await callJson(base, 'api/t/echo', { page: 3 }, { token })
     expect(env).toEqual({ status: 200, mess: 'success', data: { mine: user.id } })
@@ -63,6 +72,13 @@ describe('operation handlers', () => {
     const text = logged.mock.calls.flat().map(String).join(' ')
     expect(text).toContain('broken')
     expect(text).not.toContain('sekrit-pass')
+  })
+
+  test('should refuse a handler that waits without saying so, rather than run it outside its transaction', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await call(base, 'api/t/unmarked')
+    expect(res.status).toBe(500)
+    expect(logged.mock.calls.flat().map(String).join(' ')).toContain('mark it awaiting()')
   })
 
   test('should answer a known operation that has no handler yet as not open', async () => {

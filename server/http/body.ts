@@ -65,3 +65,9 @@ export async function readFields(req: IncomingMessage): Promise<Record<string, u
   const raw = await readRaw(req)
   return parseFields(raw.toString('utf8'), String(req.headers['content-type'] ?? '').toLowerCase())
 }
+
+/** The login token a request carries in its Authorization header. */
+export function bearer(req: IncomingMessage): string | null {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(String(req.headers.authorization ?? ''))
+  return m ? m[1] : null
+}

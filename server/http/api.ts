@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { userByToken } from './auth'
-import { BodyTooDeep, BodyTooLarge, readFields } from './body'
+import { userByToken } from '../auth'
+import { bearer, BodyTooDeep, BodyTooLarge, readFields } from './body'
 import { BUSY_MESSAGE, truncate, type FaultDice } from './faults'
-import { Refusal, refuse, type Envelope, type Handler } from './ops/types'
+import { isAwaiting, Refusal, refuse, type Envelope, type Handler, type OpContext } from '../ops/types'
 import { JSON_TYPE, send, sendJson, sendText } from './reply'
-import type { MallDb } from './seed/db'
+import type { MallDb } from '../db'
 import { SIGNATURE_REFUSED, signatureMatches } from './signature'
 
 /** A family of signed operations under one URL prefix: the mall's /api/ or the designer's /diy/. */
@@ -52,11 +52,6 @@ export function routeOf(
   return { prefix, names: new Map(Object.entries(paths).map(([name, path]) => [path, name])), handlers }
 }
 
-function bearer(req: IncomingMessage): string | null {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(String(req.headers.authorization ?? ''))
-  return m ? m[1] : null
-}
-
 function allowCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*')
   res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS')
@@ -87,9 +82,22 @@ async function answer(req: IncomingMessage, pathname: string, route: OpRoute, de
   const handler = route.handlers[name]
   if (!handler) return { http: 200, envelope: refuse(501, MESSAGES.notOpen) }
   const token = bearer(req)
+  const { db } = deps
+  const context = (): OpContext => ({ body, user: userByToken(db, token), db, token, req })
   try {
-    const envelope = await handler({ body, user: userByToken(deps.db, token), db: deps.db, token, req })
-    return { http: 200, envelope }
+    // one transaction per operation: all of its changes are kept, or none
+    const envelope = isAwaiting(handler)
+      ? await handler(context())
+      : db.tx(() => {
+          const answer = handler(context())
+          if (answer instanceof Promise) {
+            // its work would run outside the transaction; what it throws later is no one's
+            answer.catch(() => {})
+            throw new Error(`${name} waits for something: mark it awaiting()`)
+          }
+          return answer
+        })
+    return { http: 200, envelope: envelope as Envelope }
   } catch (err) {
     if (err instanceof Refusal) return { http: 200, envelope: refuse(err.status, err.mess) }
     // the error alone: request fields may hold passwords or codes
@@ -109,6 +117,8 @@ export async function handleOperation(
   deps: OpDeps,
 ): Promise<number | null> {
   allowCors(req, res)
+  // answers are the caller's own
+  res.setHeader('Cache-Control', 'no-store')
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { 'Content-Length': 0 })
     res.end()

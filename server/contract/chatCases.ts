@@ -1,5 +1,5 @@
 import { OPERATIONS, type OperationName } from '../../src/app/api/operations'
-import type { Case } from '../contract.test'
+import type { Case } from './cases'
 import { signFor } from '../testkit'
 
 /** Requests that make the chat operations answer with data, for the reply contract. */
@@ -15,7 +15,7 @@ export const CHAT_CASES: Partial<Record<OperationName, Case>> = {
     login: true,
     prepare: async (mall) => ({
       to_id: 'shop_1',
-      goods_id: mall.db.catalogue.goods.find((g) => g.shop_id === 1)!.id,
+      goods_id: mall.db.goods.first({ shop_id: 1 })!.id,
     }),
   },
   getChatHistory: { fields: { to_id: 'shop_1' }, login: true },
