@@ -660,9 +660,10 @@ describe('the client on a bad day', () => {
     expect(await page.locator('.page-frame[data-path="pagesB/login/login"]').count()).toBe(0)
     await active(page).getByRole('button', { name: '提交' }).tap()
     await expect.poll(() => mall.db.feedback.all().filter((f) => f.content === words).length).toBe(1)
-    await expect.poll(() => active(page).getAttribute('data-path')).not.toBe('pagesB/my/feedback')
-    // and the tab bar still leads everywhere
-    await page.goBack()
+    await expect
+      .poll(() => active(page).getAttribute('data-path'), { timeout: 5000 })
+      .not.toBe('pagesB/my/feedback')
+    // the complaint, sent, steps back by itself; and the tab bar still leads everywhere
     const bar = page.locator('.tab-bar')
     for (const name of ['分类', '发现', '购物车', '我的', '首页']) {
       await bar.getByRole('tab', { name }).tap()
