@@ -16,6 +16,15 @@ export interface ImClientOptions {
   maxRetryMs?: number
 }
 
+/**
+ * A socket frame the mall took, as `outcome === 'ok'` tells of a reply: the frames carry the
+ * operations' status, and this is the one place it is read.
+ */
+export function frameTaken(frame: { status?: unknown }): boolean {
+  // eslint-disable-next-line ways/reply-outcome -- the one reading of a frame's status
+  return frame.status === 200
+}
+
 /** How the mall closes a socket whose login it refused. */
 export const REFUSED_LOGIN_CLOSE = 4001
 
@@ -96,7 +105,7 @@ export class ImClient {
       this.opts.storage.set('imcountnumtips', Number(f.imcountnumtips))
     if (f?.type !== 'login') return
     if (Number(f.status) === 401) return this.refusedLogin()
-    if (f.status !== 200) return
+    if (!frameTaken(f)) return
     // a connection the mall has taken: the next drop starts the delays afresh
     this.delay = this.opts.retryMs ?? 1000
     // Each connection has its own id, which room messages name; this handler runs before

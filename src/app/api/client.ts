@@ -176,7 +176,7 @@ export class SignedClient {
     if (res.statusCode < 200 || res.statusCode >= 300) {
       // Some servers put a readable envelope on an error status; prefer its words.
       env = readEnvelope<T>(res.data)
-      if (!env || env.status === 200) return noReply<T>('http')
+      if (!env || env.outcome === 'ok') return noReply<T>('http')
     } else env = readEnvelope<T>(res.data)
     if (!env) return noReply<T>('malformed')
     if (env.status === 401 && token) {

@@ -39,7 +39,7 @@ export async function getPosition(services: {
     lng: pos.longitude,
     lat: pos.latitude,
   })
-  if (res.status !== 200) return null
+  if (res.outcome !== 'ok') return null
   services.storage.set('location', res.data)
   return { ...res.data }
 }

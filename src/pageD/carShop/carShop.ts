@@ -56,7 +56,7 @@ export class CarShop extends Screen {
   async getShopInfo(): Promise<void> {
     const res = await this.api.request('getshopinfo', { shop_id: this.shopId })
     this.infoLoaded = true
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.shops = listingShop.read(res.data.shops)
     this.couponres = res.data.couponres
     this.promotionres = res.data.promotionres

@@ -171,7 +171,7 @@ export class Find extends Screen {
 
   async getFindCate(): Promise<void> {
     const res = await this.api.request('getFindCate')
-    const tabs = res.status === 200 ? res.data?.cate_list : undefined
+    const tabs = res.outcome === 'ok' ? res.data?.cate_list : undefined
     if (!tabs) return
     this.headList = tabs
     const videos = this.lists[SHORT_VIDEOS]

@@ -283,7 +283,7 @@ export class Home extends Screen {
       const early = takeEarlyMode(this.api)
       if (!early) this.ui.showLoading()
       const config = early?.known.config ?? (await (early?.config ?? this.api.request('getDiyConfig')))
-      if (config.status !== 200) {
+      if (config.outcome !== 'ok') {
         this.modeFailed = !this.pageShow
         return
       }
@@ -295,7 +295,7 @@ export class Home extends Screen {
       this.designerPending = !this.pageShow
       const res = (await early?.layout) ?? (await designerApi(this).getDiyData({ project_id: HOME_PROJECT }))
       this.designerPending = false
-      if (res.status !== 200) {
+      if (res.outcome !== 'ok') {
         this.modeFailed = !this.pageShow
         return
       }
@@ -346,24 +346,24 @@ export class Home extends Screen {
     const round = this.regions.banner.begin()
     const res = known ?? (await (early ?? this.api.request('getAdByTag', { tag: 'mobile_index_banner' })))
     if (!this.regions.banner.note(res, undefined, round)) return
-    if (res.status === 200) this.bannerList = res.data
+    if (res.outcome === 'ok') this.bannerList = res.data
   }
 
   async getCapsule(): Promise<void> {
     const res = await this.regions.capsule.track(
       this.api.request('getAdByTag', { tag: 'mobile_index_capsule' }),
     )
-    if (res?.status === 200) this.capsule = res.data[0] ?? {}
+    if (res?.outcome === 'ok') this.capsule = res.data[0] ?? {}
   }
 
   async getNavList(early?: Promise<ApiReply<ReplyOf<'getIndexNavList'>>>): Promise<void> {
     const res = await this.regions.nav.track(early ?? this.api.request('getIndexNavList'))
-    if (res?.status === 200) this.navList = res.data
+    if (res?.outcome === 'ok') this.navList = res.data
   }
 
   async getMenu(early?: Promise<ApiReply<ReplyOf<'getMenuList'>>>): Promise<void> {
     const res = await this.regions.menu.track(early ?? this.api.request('getMenuList'))
-    if (res?.status === 200) this.menuList = res.data.menu_list
+    if (res?.outcome === 'ok') this.menuList = res.data.menu_list
   }
 
   /** Taken whatever the status; a reply without a record keeps the cards as they are. */
@@ -389,7 +389,7 @@ export class Home extends Screen {
 
   async getHomeInfo(early?: Promise<ApiReply<ReplyOf<'gethomeInfo'>>>): Promise<void> {
     const res = await this.regions.homeInfo.track(early ?? this.api.request('gethomeInfo'))
-    if (res?.status !== 200) return
+    if (res?.outcome !== 'ok') return
     const info = res.data?.hdinfos
     if (!info) return
     const left = Number(info.end_time) - Number(info.dqtime)
@@ -421,7 +421,7 @@ export class Home extends Screen {
 
   async getImCount(): Promise<void> {
     const res = await this.api.request('messageImCount')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const tips = res.data.imcountnumtips ?? 0
     this.imcountnumtips = tips
     this.storage.set('imcountnum', res.data.imcountnum ?? 0)

@@ -283,7 +283,7 @@ export class My extends Screen {
 
   async getUserInfo(): Promise<void> {
     const res = await this.user.track(this.api.request('getUserInfo'))
-    if (res?.status !== 200) {
+    if (res?.outcome !== 'ok') {
       if (!this.session.signedIn) this.signedOut()
       return
     }
@@ -295,7 +295,7 @@ export class My extends Screen {
 
   async getImCount(): Promise<void> {
     const res = await this.api.request('messageImCount')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const tips = res.data.imcountnumtips ?? 0
     this.imcountnumtips = tips
     this.storage.set('imcountnum', res.data.imcountnum ?? 0)
@@ -304,18 +304,18 @@ export class My extends Screen {
 
   async getserviceHotline(): Promise<void> {
     const res = await this.api.request('getserviceHotline')
-    if (res.status === 200) this.serviceHotline = res.data.serviceHotline ?? ''
+    if (res.outcome === 'ok') this.serviceHotline = res.data.serviceHotline ?? ''
   }
 
   async getServiceUserToken(): Promise<void> {
     const res = await this.api.request('getServiceUserToken')
-    if (res.status === 200) this.serviceUserToken = res.data.service_user_token ?? ''
+    if (res.outcome === 'ok') this.serviceUserToken = res.data.service_user_token ?? ''
   }
 
   /** The invitation share: the server's texts and picture, the link naming this user. */
   async openInviteShare(): Promise<void> {
     const res = await this.api.request('getShareData')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const d = res.data
     const base = d.linkurl ?? ''
     const id = this.myuserinfo.id
@@ -409,7 +409,7 @@ export class My extends Screen {
     if (!this.isLogin) return this.openLogin()
     this.ui.showLoading()
     const res = await this.api.request('getpanduan')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const state = Number(res.data.zhuangtai)
     // 4 used to lead to a screen this client does not have; the application starts over instead
     void this.nav.navigateTo(state === 2 ? '/pagesC/applyshop/applyStatus' : '/pagesC/applyshop/applyType')

@@ -20,7 +20,7 @@ export class Coupon extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('getcouponlstshop', { filter: this.active + 1 })
     if (round !== this.round) return
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     if (res.data.length) {
       this.list = res.data
       this.isHas = true

@@ -44,8 +44,8 @@ export class GetCoupon extends Screen {
     // a login the mall refused: once logged in again and back here, the coupon is asked for again
     if (res.status === 401 && !this.session.signedIn)
       this.session.resumeAfterLogin(() => void this.take(coupon))
-    if (res.status === 200) coupon.have = 1
-    this.ui.toast(res.mess || this.t(res.status === 200 ? '领取成功' : '领取失败'))
+    if (res.outcome === 'ok') coupon.have = 1
+    this.ui.toast(res.mess || this.t(res.outcome === 'ok' ? '领取成功' : '领取失败'))
   }
 
   openShop(coupon: CentreCoupon): void {

@@ -49,7 +49,7 @@ export class Member extends Screen {
 
   async getMemberInfo(): Promise<void> {
     const res = await this.api.request('getMemberInfo')
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     const d = res.data
     this.rank = d.rank
     this.rankName = d.rank_name

@@ -10,7 +10,7 @@ export class Message extends Screen {
   notices = new PagedList<NoticeRow>({
     fetch: async (page) => {
       const res = await this.api.request('getMessageList', { page })
-      if (res.status === 200) this.chatUnread = res.data.chat_unread ?? 0
+      if (res.outcome === 'ok') this.chatUnread = res.data.chat_unread ?? 0
       return res
     },
     pageSize: 10,
@@ -50,7 +50,7 @@ export class Message extends Screen {
     if (row.read) return
     row.read = true
     const res = await this.api.request('readNotice', { id: row.id })
-    if (res.status === 200 && res.data.imcountnumtips !== undefined)
+    if (res.outcome === 'ok' && res.data.imcountnumtips !== undefined)
       this.storage.set('imcountnumtips', res.data.imcountnumtips)
   }
 

@@ -86,7 +86,7 @@ export class Setting extends Screen {
   /** Gives whether the server's record is in hand. */
   async getUserInfo(): Promise<boolean> {
     const res = await this.user.track(this.api.request('getUserInfo'))
-    if (res?.status === 200) this.userInfo = res.data
+    if (res?.outcome === 'ok') this.userInfo = res.data
     return this.user.loaded
   }
 
@@ -112,7 +112,7 @@ export class Setting extends Screen {
   async onAPPUpdate(): Promise<void> {
     this.ui.showLoading()
     const res = await this.api.request('getAppVersion', { version: this.config.APP_VERSION })
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     const latest = res.data.version
     if (!isNewerVersion(latest, this.config.APP_VERSION)) return this.ui.toast(this.t('已是最新版本'))
     const { confirm } = await this.ui.confirm({
@@ -143,7 +143,7 @@ export class Setting extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('cancelAccount', { id: this.userInfo.id })
     // a refusal (a shop owner's account, say) must say why, or the tap seems lost
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     await this.leave(this.t('账号注销成功'))
   }
 

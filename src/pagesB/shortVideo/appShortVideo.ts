@@ -277,7 +277,7 @@ export class AppShortVideo extends Screen {
   async getVideoList(id = this.openedOn): Promise<void> {
     this.openedOn = id
     const res = await this.feed.track(this.videoRequest('getPlayVideoList', { page: 1, video_id: id }))
-    const list = res?.status === 200 ? res.data?.video_list : undefined
+    const list = res?.outcome === 'ok' ? res.data?.video_list : undefined
     if (list) this.start(list)
   }
 
@@ -453,7 +453,7 @@ export class AppShortVideo extends Screen {
     this.liking.add(key)
     try {
       const res = await this.videoRequest('like', { video_id: item.id })
-      if (res.status !== 200) {
+      if (res.outcome !== 'ok') {
         this.ui.toast(res.mess, { icon: 'none' })
         return
       }
@@ -474,7 +474,7 @@ export class AppShortVideo extends Screen {
     this.commentTotalCount = 0
     this.parentComment = {}
     const res = await this.videoRequest('getCommentList', { video_id: item.id, page: 1 })
-    if (round !== this.commentRound || res.status !== 200 || !res.data) return
+    if (round !== this.commentRound || res.outcome !== 'ok' || !res.data) return
     this.commentList = res.data.data
     this.commentTotalCount = res.data.total
     // the button under the video counts the same comments
@@ -509,7 +509,7 @@ export class AppShortVideo extends Screen {
     this.sending = false
     this.commentValue = ''
     this.commentFocus = false
-    if (res.status !== 200) {
+    if (res.outcome !== 'ok') {
       this.ui.toast(res.mess, { icon: 'none', duration: 300 })
       return
     }

@@ -32,7 +32,7 @@ export class DiyHome extends Screen {
     // a permission prompt may take long: the layout does not wait for the city
     const position = this.getPosition()
     const res = await designerApi(this).getDiyData({ project_id: HOME_PROJECT })
-    if (res.status === 200) this.diyData = parseLayout(res.data?.diy_data)
+    if (res.outcome === 'ok') this.diyData = parseLayout(res.data?.diy_data)
     this.layoutLoading = false
     await position
   }

@@ -42,7 +42,7 @@ export class IntegralIndex extends Screen {
 
   async getPoints(): Promise<void> {
     const res = await this.points.track(this.api.request('getUserInfo'))
-    if (res?.status === 200) this.integral = Number(res.data.integral) || 0
+    if (res?.outcome === 'ok') this.integral = Number(res.data.integral) || 0
   }
 
   open(url: string): void {

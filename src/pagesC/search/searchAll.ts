@@ -35,7 +35,7 @@ export class SearchAll extends Screen {
 
   async getHotWords(): Promise<void> {
     const res = await this.hot.track(this.api.request('getHotKeywords'))
-    if (res?.status === 200)
+    if (res?.outcome === 'ok')
       this.hotWords = res.data
         .map((w) => w.keyword.trim())
         .filter(Boolean)

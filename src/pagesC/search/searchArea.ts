@@ -62,7 +62,7 @@ export class SearchArea extends Screen {
     try {
       const pos = await this.device.getLocation()
       const res = await this.api.request('geocodeRegeo', { lng: pos.longitude, lat: pos.latitude })
-      if (res.status === 200 && res.data.name) {
+      if (res.outcome === 'ok' && res.data.name) {
         this.myCityObj = { ...res.data }
         this.hasLocation = true
       }

@@ -68,7 +68,7 @@ export class ShopList extends Screen {
     if (res.mess) this.ui.toast(res.mess)
     if (res.status === 401 && !following && !this.session.signedIn)
       this.session.resumeAfterLogin(() => void this.followAfterLogin(shop.id))
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     shop.coll_shops = following ? 0 : 1
   }
 

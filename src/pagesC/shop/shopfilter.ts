@@ -15,7 +15,7 @@ export class Shopfilter extends Screen {
     if (query.shop_id) this.shop_id = query.shop_id
     const res = await this.api.request('getshopcates', { shop_id: this.shop_id })
     this.loaded = true
-    if (res.status === 200) this.shopType = res.data.cateres
+    if (res.outcome === 'ok') this.shopType = res.data.cateres
   }
 
   openCategory(cate: CategoryRecord): void {

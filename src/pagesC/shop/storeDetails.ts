@@ -79,7 +79,7 @@ export class StoreDetails extends Screen {
   async getShopInfo(): Promise<void> {
     const res = await this.api.request('getshopinfo', { shop_id: this.shopId })
     this.infoLoaded = true
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.shops = res.data.shops
     this.couponres = res.data.couponres
     this.promotionres = res.data.promotionres
@@ -130,7 +130,7 @@ export class StoreDetails extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('getcoupons', { coupon_id: coupon.id, shop_id: coupon.shop_id })
     this.pending.delete(key)
-    if (res.status !== 200) {
+    if (res.outcome !== 'ok') {
       if (res.mess) this.ui.toast(res.mess)
       return
     }
@@ -158,7 +158,7 @@ export class StoreDetails extends Screen {
     if (res.status === 401 && !following && !this.session.signedIn)
       this.session.resumeAfterLogin(() => void this.followAfterLogin())
     if (res.mess) this.ui.toast(res.mess)
-    if (res.status !== 200 || !this.shops) return
+    if (res.outcome !== 'ok' || !this.shops) return
     this.shops.coll_shops = following ? 0 : 1
     const fans = Number(this.shops.fans)
     if (this.shops.fans !== undefined && Number.isFinite(fans))

@@ -41,7 +41,7 @@ export class Wallet extends Screen {
     const res = await this.account.track(this.api.request('getWalletInfo'))
     if (!res) return
     // the figures on show stay, and a toast says the new ones did not come; before any the card says so
-    if (res.status !== 200) return shown ? this.ui.toast(res.mess) : undefined
+    if (res.outcome !== 'ok') return shown ? this.ui.toast(res.mess) : undefined
     this.money = String(res.data.money)
     this.frozenMoney = String(res.data.frozen_money ?? '')
     this.integral = res.data.integral ?? 0
