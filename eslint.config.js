@@ -33,6 +33,13 @@ export default defineConfigWithVueTs(
     rules: { 'ways/reply-outcome': 'error' },
   },
   {
+    // the registry names each screen once; everything else opens it through a builder
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/pages.ts', 'src/**/*.test.ts', 'src/**/testing/**'],
+    plugins: { ways },
+    rules: { 'ways/route-builders': 'error' },
+  },
+  {
     // One owner of the login (app/session.ts): screens ask it, and only it writes what a login keeps.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/app/session.ts', 'src/**/*.test.ts', 'src/app/testing/**'],

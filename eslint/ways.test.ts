@@ -49,6 +49,25 @@ const cases: Case[] = [
     'declare const res: { status: number }\nif (res.status !== 200) {}',
     0,
   ],
+  // screens by builder
+  ['route-builders', 'src/pagesC/probe.ts', "export const u = '/pagesC/goods/goodsDetails?id=' + 1", 1],
+  ['route-builders', 'src/pagesB/probe.ts', 'export const u = `/pagesB/login/login`', 1],
+  [
+    'route-builders',
+    'src/components/Probe.vue',
+    vue('defineProps<{ s: { open(u: string): void } }>()', `<p @click="s.open('/pagesB/my/address')" />`),
+    1,
+  ],
+  [
+    'route-builders',
+    'src/pagesC/probe.ts',
+    "import { goodsDetails, screenUrl } from '@/app/pages'\nexport const u = [goodsDetails(1), screenUrl('pagesC/wallet/recharge')]",
+    0,
+  ],
+  // an address that is no screen of this app (the designer's own pages) is not refused
+  ['route-builders', 'src/components/probe.ts', "export const u = '/pages/index/goods/list'", 0],
+  ['route-builders', 'src/app/pages.ts', "export const u = ['pagesC/goods/goodsDetails', '']", 0],
+  ['route-builders', 'src/pagesC/probe.test.ts', "export const u = '/pagesC/goods/goodsDetails?id=1'", 0],
 ]
 
 describe('one way for each thing', () => {

@@ -8,7 +8,7 @@ import { Screen } from '@/app/screen'
 import { frameTaken } from '@/app/im'
 import { SharePanel } from '@/app/share'
 import { streamUrl } from '@/components/live/stream'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails, liveRoom, storeDetails } from '@/app/pages'
 
 /** One chat line: a viewer's (with a name) or a notice (the text alone). */
 export interface ChatLine {
@@ -265,7 +265,7 @@ export class LivePlayer extends Screen {
   onShareAppMessage() {
     return {
       title: this.t('MxShop直播种草电商'),
-      path: '/platforms/live-player?shop_id=' + this.shopid,
+      path: liveRoom(this.shopid),
     }
   }
 
@@ -363,13 +363,13 @@ export class LivePlayer extends Screen {
     if (id === undefined || id === '') return
     this.goodsPopupShow = false
     this.goodsPanelShow = false
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id: String(id) }))
+    void this.getnav(goodsDetails(String(id)))
   }
 
   openShop(fromHead: boolean) {
     const id = fromHead ? this.userInfo.shop_id : this.shopid
     if (id === undefined || id === '') return
-    void this.nav.navigateTo(buildUrl('/pagesC/shop/storeDetails', { shop_id: String(id) }))
+    void this.nav.navigateTo(storeDetails(String(id)))
   }
 
   // ---- the room socket

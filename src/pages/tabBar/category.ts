@@ -3,7 +3,7 @@ import type { CategoryGroup, CategoryRecord } from '@/app/api/replies/catalogue'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { openRoute } from '@/components/base/openRoute'
-import { buildUrl } from '@/kit/routes'
+import { categoryGoods, searchAll } from '@/app/pages'
 
 export interface ColumnEntry {
   id: number | string
@@ -86,11 +86,11 @@ export class Category extends Screen {
   }
 
   openCategory(cate: CategoryRecord): void {
-    void this.getnav(buildUrl('/pagesC/goods/categoryGoods', { id: cate.id }))
+    void this.getnav(categoryGoods(cate.id))
   }
 
   openSearch(): void {
-    void this.getnav('/pagesC/search/searchAll')
+    void this.getnav(searchAll())
   }
 }
 

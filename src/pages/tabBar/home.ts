@@ -19,7 +19,15 @@ import {
 import { hasDesignerLayout, takeEarlyMode, type ClassicReplies, type Known } from './homeStart'
 import { openRoute } from '@/components/base/openRoute'
 import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goodsPager'
-import { buildUrl } from '@/kit/routes'
+import {
+  categoryGoods,
+  goodsDetails,
+  messages,
+  screenUrl,
+  searchAll,
+  searchArea,
+  storeDetails,
+} from '@/app/pages'
 
 export type { Advert, GoodsCardRecord as HomeGoods } from '@/app/api/replies/cards'
 export type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
@@ -268,7 +276,7 @@ export class Home extends Screen {
   }
 
   get sharePath(): string {
-    return '/pages/tabBar/home?shareUserId=' + String(this.store.userId ?? '')
+    return screenUrl('pages/tabBar/home', { shareUserId: String(this.store.userId ?? '') })
   }
 
   /**
@@ -436,20 +444,20 @@ export class Home extends Screen {
   // taps
 
   openSearchArea() {
-    void this.getnav('/pagesC/search/searchArea')
+    void this.getnav(searchArea())
   }
 
   openSearch() {
-    void this.getnav('/pagesC/search/searchAll')
+    void this.getnav(searchAll())
   }
 
   openMessages() {
-    void this.getnav('/pagesB/message/message')
+    void this.getnav(messages())
   }
 
   openCategory(index: number) {
     const entry = this.navList[index]
-    if (entry) void this.getnav(buildUrl('/pagesC/goods/categoryGoods', { id: entry.id }))
+    if (entry) void this.getnav(categoryGoods(entry.id))
   }
 
   openAdvert(ad: Partial<Advert> | undefined) {
@@ -476,13 +484,11 @@ export class Home extends Screen {
   }
 
   openShop(id: number | string | undefined) {
-    if (id !== undefined && id !== null && id !== '')
-      void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: id }))
+    if (id !== undefined && id !== null && id !== '') void this.getnav(storeDetails(id))
   }
 
   openGoods(id: number | string | undefined) {
-    if (id !== undefined && id !== null && id !== '')
-      void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    if (id !== undefined && id !== null && id !== '') void this.getnav(goodsDetails(id))
   }
 
   backToTop() {

@@ -144,7 +144,7 @@ describe('my tab: the head and the entries', () => {
       '/pagesB/login/login',
       '/pagesB/login/login',
       '/pagesB/login/login',
-      '/pagesB/article/detail?title=购买帮助',
+      '/pagesB/article/detail?title=' + encodeURIComponent('购买帮助'),
       '/pagesC/integral/index?index=6',
       '/pagesB/login/login',
     ])

@@ -2,7 +2,7 @@ import type { CentreCoupon } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { storeDetails } from '@/app/pages'
 
 /** The coupon centre: the coupons every shop hands out, ten at a time, taken with a tap. */
 export class GetCoupon extends Screen {
@@ -49,6 +49,6 @@ export class GetCoupon extends Screen {
   }
 
   openShop(coupon: CentreCoupon): void {
-    void this.nav.navigateTo(buildUrl('/pagesC/shop/storeDetails', { shop_id: coupon.shop_id }))
+    void this.nav.navigateTo(storeDetails(coupon.shop_id))
   }
 }

@@ -1,5 +1,6 @@
 import type { MemberLevel } from '@/app/api/replies/personal'
 import { Screen } from '@/app/screen'
+import { signIn } from '@/app/pages'
 
 /** Member level: the user's level, the way to the next and what each level brings. */
 export class Member extends Screen {
@@ -61,7 +62,7 @@ export class Member extends Screen {
   }
 
   openSignin(): void {
-    void this.nav.navigateTo('/pagesB/my/signin')
+    void this.nav.navigateTo(signIn())
   }
 
   openLogin(): void {

@@ -4,8 +4,8 @@ import type { ChatGoods, ChatMessageRecord, ChatPeer } from '@/app/api/replies/c
 import { isRecord } from '@/app/api/shapes'
 import { ImChat, type ChatKind } from '@/app/imChat'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
 import { messageTime } from './components/chatTime'
+import { goodsDetails } from '@/app/pages'
 
 export type LineStatus = 'sending' | 'sent' | 'failed'
 
@@ -410,7 +410,7 @@ export class Chat extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.nav.navigateTo(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.nav.navigateTo(goodsDetails(id))
   }
 
   openLogin(): void {

@@ -1,6 +1,7 @@
 import type { SignInfo } from '@/app/api/replies/personal'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
+import { screenUrl } from '@/app/pages'
 
 export interface CalendarMark {
   date: string
@@ -110,6 +111,6 @@ export class Signin extends Screen {
   }
 
   openRecords(): void {
-    void this.nav.navigateTo('/pagesB/my/record')
+    void this.nav.navigateTo(screenUrl('pagesB/my/record'))
   }
 }

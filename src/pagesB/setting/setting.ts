@@ -4,7 +4,7 @@ import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { openRoute } from '@/components/base/openRoute'
 import { policyUrl } from '@/components/signIn/signIn'
-import { buildUrl } from '@/kit/routes'
+import { article, my, userInfo, webPage } from '@/app/pages'
 
 /** What a cache clear keeps: the login and where the server is. */
 export const LOGIN_KEYS = [
@@ -97,15 +97,15 @@ export class Setting extends Screen {
   }
 
   openProfile(): void {
-    this.open(buildUrl('/pagesB/setting/userInfo', { avatar: this.userInfo.headimgurl ?? '' }))
+    this.open(userInfo(this.userInfo.headimgurl ?? ''))
   }
 
   openAbout(): void {
-    this.open(buildUrl('/pagesB/article/detail', { title: this.t('关于我们') }))
+    this.open(article(this.t('关于我们')))
   }
 
   openPolicy(page: 'yszc' | 'yhxy'): void {
-    this.open(buildUrl('/pagesB/webview/web', { url: policyUrl(this.config.POLICY_HOST, page) }))
+    this.open(webPage(policyUrl(this.config.POLICY_HOST, page)))
   }
 
   /** Asks the mall for the latest release and offers it when it is newer than this app. */
@@ -158,7 +158,7 @@ export class Setting extends Screen {
     // whatever the server answers (or not), the device forgets the login
     await this.session.signOut()
     this.ui.toast(message)
-    await this.nav.reLaunch('/pages/tabBar/my')
+    await this.nav.reLaunch(my())
   }
 
   async clearCache(): Promise<void> {

@@ -6,7 +6,7 @@ import type { ShapeType } from '@/app/api/shapes'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails, shortVideo, storeDetails } from '@/app/pages'
 
 export type { FeedVideo, VideoComment } from '@/app/api/replies/discover'
 
@@ -201,7 +201,7 @@ export class AppShortVideo extends Screen {
   onShareAppMessage() {
     return {
       title: this.shareTit,
-      path: buildUrl('/pagesB/shortVideo/appShortVideo', { id: this.current?.id }),
+      path: shortVideo(this.current?.id),
     }
   }
 
@@ -551,11 +551,11 @@ export class AppShortVideo extends Screen {
   openGoods(item: FeedItem): void {
     if (item.goods_id === undefined || item.goods_id === '') return
     if (item === this.current && (item.state === 'play' || item.state === 'continue')) this.tapVideo()
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id: item.goods_id }))
+    void this.getnav(goodsDetails(item.goods_id))
   }
 
   /** The shop's home, as every shop link opens it. */
   goShopHome(shop: { shop_id: number | string }): void {
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: shop.shop_id }))
+    void this.getnav(storeDetails(shop.shop_id))
   }
 }

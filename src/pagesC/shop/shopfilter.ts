@@ -1,6 +1,6 @@
 import type { CategoryRecord } from '@/app/api/replies/catalogue'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { screenUrl } from '@/app/pages'
 
 /** The shop a link without one names. */
 export const FALLBACK_SHOP_ID = 15
@@ -20,7 +20,7 @@ export class Shopfilter extends Screen {
 
   openCategory(cate: CategoryRecord): void {
     void this.getnav(
-      buildUrl('/pagesC/shop/shopGoods', { shop_id: this.shop_id, cate_id: cate.id, name: cate.cate_name }),
+      screenUrl('pagesC/shop/shopGoods', { shop_id: this.shop_id, cate_id: cate.id, name: cate.cate_name }),
     )
   }
 }

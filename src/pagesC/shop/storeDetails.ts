@@ -10,7 +10,7 @@ import {
   PRICE_UP,
   TITLE_BAR_PX,
 } from '@/components/catalogue/goodsListing'
-import { buildUrl } from '@/kit/routes'
+import { chat, goodsDetails, screenUrl } from '@/app/pages'
 
 /** One shop: header, coupons, promotions, promoted goods and its goods with a sort bar. */
 export class StoreDetails extends Screen {
@@ -178,7 +178,7 @@ export class StoreDetails extends Screen {
       return
     }
     const toId = this.shops ? this.shops.shop_token : ''
-    if (toId) void this.getnav(buildUrl('/pagesB/message/chat', { toId }))
+    if (toId) void this.getnav(chat(toId))
   }
 
   togglePopup(show = !this.showPopupBottom): void {
@@ -187,16 +187,15 @@ export class StoreDetails extends Screen {
   }
 
   openGoods(id: number | string | undefined): void {
-    if (id !== undefined && id !== null && id !== '')
-      void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    if (id !== undefined && id !== null && id !== '') void this.getnav(goodsDetails(id))
   }
 
   openIntroduce(): void {
     this.togglePopup(false)
-    void this.getnav(buildUrl('/pagesC/shop/shopIntroduce', { shop_id: this.shopId }))
+    void this.getnav(screenUrl('pagesC/shop/shopIntroduce', { shop_id: this.shopId }))
   }
 
   openCategories(): void {
-    void this.getnav(buildUrl('/pagesC/shop/shopfilter', { shop_id: this.shopId }))
+    void this.getnav(screenUrl('pagesC/shop/shopfilter', { shop_id: this.shopId }))
   }
 }
