@@ -1,4 +1,5 @@
-import type { KitSocket, KitStorage } from '@/kit/types'
+import type { KitSocket } from '@/kit/types'
+import type { AppStorage } from './events'
 
 /** The login the connection speaks for: its token, and where a refusal of it goes. */
 export interface ImLogin {
@@ -8,7 +9,7 @@ export interface ImLogin {
 
 export interface ImClientOptions {
   socket: KitSocket
-  storage: KitStorage
+  storage: AppStorage
   session: ImLogin
   url: string
   /** first reconnect delay, doubled after every failed try */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { KitStorage, Nav, Ui } from '@/kit/types'
+import type { Nav, Ui } from '@/kit/types'
+import type { AppStorage } from './events'
 import { normalizePath, parseUrl, type RouteTable } from '@/kit/routes'
 import type { ServerApi } from './api/client'
 import type { LoginData } from './api/replies/account'
@@ -40,7 +41,7 @@ function tokenText(value: unknown): StoredValues['token'] {
 }
 
 export interface SessionOptions {
-  storage: KitStorage
+  storage: AppStorage
   ui: Ui
   nav: Nav
   t: Lookup

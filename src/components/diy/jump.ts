@@ -1,11 +1,12 @@
 import type { DesignerProject } from '@/app/store'
-import type { KitStorage, Nav } from '@/kit/types'
+import type { AppStorage } from '@/app/events'
+import type { Nav } from '@/kit/types'
 import type { ActionRecord } from './layout'
 import { goodsDetails, home, liveRooms, login, searchAll } from '@/app/pages'
 
 export interface JumpServices {
   nav: Pick<Nav, 'navigateTo' | 'switchTab'>
-  storage: KitStorage
+  storage: AppStorage
   /** the designer project held by the store; its navigation list names the tabs */
   project: DesignerProject | null | undefined
 }

@@ -1,7 +1,6 @@
 import type { AddressRecord } from '@/app/api/replies/purchase'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
-import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { screenUrl } from '@/app/pages'
 
 /** The user's delivery addresses; opened to choose one, a tap picks it for the order. */
@@ -40,7 +39,7 @@ export class AddressList extends Screen {
 
   pick(address: AddressRecord): void {
     if (!this.choose) return this.edit(address)
-    this.bus.emit(CHOOSE_ADDRESS_EVENT, { ...address })
+    this.bus.emit('chooseAddress', { ...address })
     void this.getback()
   }
 

@@ -1,8 +1,6 @@
 import type { AddressRecord, ConfirmShopRecord } from '@/app/api/replies/purchase'
-import { isRecord } from '@/app/api/shapes'
 import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
-import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { Payment } from '@/components/pay/payment'
 import { addresses, orders } from '@/app/pages'
 
@@ -68,9 +66,7 @@ export class ConfirmOrder extends Screen {
     this.type = query.type ?? ''
     this.fangshi = query.fangshi ?? ''
     this.pin_number = query.pin_number ?? ''
-    this.listen(CHOOSE_ADDRESS_EVENT, (record) => {
-      if (isRecord(record)) this.address = record as AddressRecord
-    })
+    this.listen('chooseAddress', (address) => (this.address = address))
     await this.load()
   }
 
