@@ -4,6 +4,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 import layers from './eslint/layers.js'
+import ways from './eslint/ways.js'
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'e2e/report/**', 'public/**'] },
@@ -24,6 +25,19 @@ export default defineConfigWithVueTs(
     // Arrows point down only; the zones live in the rule, which resolves each import to a path.
     plugins: { layers },
     rules: { 'layers/zones': 'error' },
+  },
+  {
+    // One way for each thing a screen does (src/README.md)
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { ways },
+    rules: { 'ways/reply-outcome': 'error' },
+  },
+  {
+    // the registry names each screen once; everything else opens it through a builder
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/pages.ts', 'src/**/*.test.ts', 'src/**/testing/**'],
+    plugins: { ways },
+    rules: { 'ways/route-builders': 'error' },
   },
   {
     // One owner of the login (app/session.ts): screens ask it, and only it writes what a login keeps.

@@ -14,7 +14,7 @@ import { filters } from '@/app/filters'
 import { createGlobalData } from '@/app/globalData'
 import { onLaunch, rememberServer } from '@/app/launch'
 import { createLookup, resolveTitle } from '@/app/locale'
-import { ROUTE_TABLE } from '@/app/pages'
+import { cart, ROUTE_TABLE } from '@/app/pages'
 import { createServices } from '@/app/services'
 import { SERVICES } from '@/app/useScreen'
 import { loadViewTable, resolveView } from '@/app/views'
@@ -77,7 +77,7 @@ window.addEventListener('unhandledrejection', (e) => {
 // the cart tab shows how many pieces the cart holds, whichever screen recounted it
 watch(
   () => services.store.userCartNum,
-  (n) => nav.setTabBarBadge('pages/tabBar/cart', n > 99 ? '99+' : n > 0 ? String(n) : ''),
+  (n) => nav.setTabBarBadge(cart(), n > 99 ? '99+' : n > 0 ? String(n) : ''),
 )
 
 nav.listen()

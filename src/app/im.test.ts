@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { MemorySocket } from '@/kit/testing/memory'
-import { createWebStorage, MemoryBackend } from '@/kit/storage'
+import { appStorage } from './testing/storage'
 import { ImClient } from './im'
 
 /** A login that a refusal ends, as the session does. */
 function setup(token = 't1') {
   const socket = new MemorySocket()
-  const storage = createWebStorage(new MemoryBackend())
+  const storage = appStorage()
   const session = {
     token,
     refusals: [] as string[],

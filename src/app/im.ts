@@ -1,4 +1,5 @@
-import type { KitSocket, KitStorage } from '@/kit/types'
+import type { KitSocket } from '@/kit/types'
+import type { AppStorage } from './events'
 
 /** The login the connection speaks for: its token, and where a refusal of it goes. */
 export interface ImLogin {
@@ -8,12 +9,21 @@ export interface ImLogin {
 
 export interface ImClientOptions {
   socket: KitSocket
-  storage: KitStorage
+  storage: AppStorage
   session: ImLogin
   url: string
   /** first reconnect delay, doubled after every failed try */
   retryMs?: number
   maxRetryMs?: number
+}
+
+/**
+ * A socket frame the mall took, as `outcome === 'ok'` tells of a reply: the frames carry the
+ * operations' status, and this is the one place it is read.
+ */
+export function frameTaken(frame: { status?: unknown }): boolean {
+  // eslint-disable-next-line ways/reply-outcome -- the one reading of a frame's status
+  return frame.status === 200
 }
 
 /** How the mall closes a socket whose login it refused. */
@@ -96,7 +106,7 @@ export class ImClient {
       this.opts.storage.set('imcountnumtips', Number(f.imcountnumtips))
     if (f?.type !== 'login') return
     if (Number(f.status) === 401) return this.refusedLogin()
-    if (f.status !== 200) return
+    if (!frameTaken(f)) return
     // a connection the mall has taken: the next drop starts the delays afresh
     this.delay = this.opts.retryMs ?? 1000
     // Each connection has its own id, which room messages name; this handler runs before

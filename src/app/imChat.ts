@@ -2,6 +2,7 @@ import type { KitSocket } from '@/kit/types'
 import type { ServerApi } from './api/client'
 import { chatMessage, type ChatMessageRecord } from './api/replies/chat'
 import { isRecord } from './api/shapes'
+import { frameTaken } from './im'
 
 export type ChatKind = 'text' | 'image' | 'goods'
 
@@ -108,7 +109,7 @@ export class ImChat {
       return
     }
     if (!isRecord(frame)) return
-    if (frame.type === 'login' && frame.status === 200) {
+    if (frame.type === 'login' && frameTaken(frame)) {
       for (const l of [...this.reconnects]) l()
       return
     }
@@ -120,7 +121,7 @@ export class ImChat {
       if (w) {
         clearTimeout(w.timer)
         this.waiting.delete(frame.cid as string)
-        const ok = frame.status === 200 && !!message && message.id > 0
+        const ok = frameTaken(frame) && !!message && message.id > 0
         w.resolve(
           ok
             ? { ok: true, message: message! }
@@ -129,7 +130,7 @@ export class ImChat {
         return
       }
       // an answer nobody waits for any more: the message was taken after all
-      if (frame.status !== 200) return
+      if (!frameTaken(frame)) return
     }
     if (toId && message && message.id > 0) for (const l of [...this.listeners]) l(toId, message)
   }

@@ -1,6 +1,22 @@
 import { describe, expect, test } from 'vitest'
 import { ScreenStack } from '@/kit/stack'
-import { ROUTE_TABLE, ROUTES, TAB_BAR } from './pages'
+import { parseUrl } from '@/kit/routes'
+import {
+  addresses,
+  allCars,
+  chat,
+  confirmOrder,
+  goodsDetails,
+  login,
+  LOGIN_FLOW,
+  orders,
+  ROUTE_TABLE,
+  ROUTES,
+  screenUrl,
+  storeDetails,
+  TAB_BAR,
+  webPage,
+} from './pages'
 
 describe('page registry', () => {
   test('should hold 114 unique screens with the home tab first', () => {
@@ -39,5 +55,32 @@ describe('page registry', () => {
     expect(stack.reLaunch('pagesB/shortVideo/h5mpShortVideo?id=4')).toBe(true)
     expect(stack.top).toMatchObject({ path: 'pagesB/shortVideo/appShortVideo', query: { id: '4' } })
     expect(ROUTES.some((r) => r.path === 'pagesB/shortVideo/h5mpShortVideo')).toBe(false)
+  })
+
+  test.each([
+    [goodsDetails(7), '/pagesC/goods/goodsDetails?id=7'],
+    [storeDetails('3'), '/pagesC/shop/storeDetails?shop_id=3'],
+    [login(), '/pagesB/login/login'],
+    [orders(), '/pagesC/order/allOrder'],
+    [orders(2), '/pagesC/order/allOrder?index=2'],
+    [chat('t-1'), '/pagesB/message/chat?toId=t-1'],
+    [chat('t-1', 9), '/pagesB/message/chat?toId=t-1&goodsId=9'],
+    [addresses({ choose: true }), '/pagesB/my/address?choose=1'],
+    [allCars(), '/pageD/allCar/allCar'],
+    [screenUrl('pagesC/integral/index', { index: 6 }), '/pagesC/integral/index?index=6'],
+  ])('should build %s', (built, expected) => {
+    expect(built).toBe(expected)
+  })
+
+  test('should carry a query a screen reads back as it was given', () => {
+    const q = parseUrl(confirmOrder({ pur_id: 12, type: 1, fangshi: 2, pin_number: 'a b&c=d' })).query
+    expect(q).toEqual({ pur_id: '12', type: '1', fangshi: '2', pin_number: 'a b&c=d' })
+    const page = 'https://example.com/a?b=1&c=中'
+    expect(parseUrl(webPage(page, '标题')).query).toEqual({ url: page, title: '标题' })
+  })
+
+  test('should name only registered screens in the login flow', () => {
+    const paths = new Set(ROUTES.map((r) => r.path))
+    expect([...LOGIN_FLOW].filter((p) => !paths.has(p))).toEqual([])
   })
 })

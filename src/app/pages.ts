@@ -1,4 +1,6 @@
-import type { RouteDef, RouteTable, WindowOptions } from '@/kit/routes'
+// relative, with its ending: the first screen's page script (and with it the build's settings) reads
+// this module without the app's aliases
+import { buildUrl, type RouteDef, type RouteTable, type WindowOptions } from '../kit/routes.ts'
 
 /** The page registry: every screen of the client, in registry order; the first is the start screen. */
 
@@ -21,11 +23,14 @@ const custom: WindowOptions = { navigationStyle: 'custom' }
 const customWhite: WindowOptions = { navigationStyle: 'custom', navigationBarTextStyle: 'white' }
 const transparent: WindowOptions = { titleNView: { type: 'transparent' } }
 
-type Entry = [path: string, title: string, extra?: WindowOptions & { nvue?: boolean }]
+type Entry<P extends string = string> = [path: P, title: string, extra?: WindowOptions & { nvue?: boolean }]
+
+/** The entries as given, their paths kept as the union of their texts. */
+const entries = <P extends string>(list: Entry<P>[]): Entry<P>[] => list
 
 const tab = { isQuit: true, isTabBar: true }
 
-const tabScreens: Entry[] = [
+const tabScreens = entries([
   ['pages/tabBar/home', '首页', homeWindow],
   [
     'pages/tabBar/category',
@@ -45,9 +50,9 @@ const tabScreens: Entry[] = [
     },
   ],
   ['pages/tabBar/find', '发现', { ...tabRefresh, titleNView: false }],
-]
+])
 
-const otherScreens: Entry[] = [
+const otherScreens = entries([
   ['platforms/live-player', '', customWhite],
   ['platforms/mp-weixin/miniLogin', '登录'],
   [
@@ -235,7 +240,10 @@ const otherScreens: Entry[] = [
   ['pageD/allCar/allCar', '全部车源', refresh],
   ['pageD/carShop/carShop', ''],
   ['pageD/moreCar/moreCar', '更多车型'],
-]
+])
+
+/** The path of a registered screen, as the registry spells it (no leading "/"). */
+export type ScreenPath = (typeof tabScreens)[number][0] | (typeof otherScreens)[number][0]
 
 function toRoute([path, title, extra]: Entry, meta: RouteDef['meta']): RouteDef {
   const { nvue, ...window } = extra ?? {}
@@ -247,7 +255,7 @@ function toRoute([path, title, extra]: Entry, meta: RouteDef['meta']): RouteDef 
 }
 
 // Registry order: pages/ first (tabs in their registry order), then the rest.
-const pagesOrder = [
+const pagesOrder: ScreenPath[] = [
   'pages/tabBar/home',
   'pages/tabBar/category',
   'pages/tabBar/cart',
@@ -318,3 +326,77 @@ export const ROUTE_ALIASES: Readonly<Record<string, string>> = Object.freeze({
 })
 
 export const ROUTE_TABLE: RouteTable = { routes: ROUTES, tabBar: TAB_BAR, aliases: ROUTE_ALIASES }
+
+type Id = string | number
+
+/** The address of a registered screen with its query: the one way to name a screen to open. */
+export function screenUrl(path: ScreenPath, query?: Record<string, unknown>): string {
+  return buildUrl('/' + path, query)
+}
+
+/**
+ * The screens a login goes through. Whatever lies under them is where the user was, and
+ * where a login returns to.
+ */
+export const LOGIN_FLOW: ReadonlySet<string> = new Set<ScreenPath>([
+  'pagesB/login/login',
+  'pagesB/login/smsLogin',
+  'pagesB/login/smsCode',
+  'pagesB/login/bindPhone',
+  'pagesB/register/register',
+  'pagesB/register/inviteRegister',
+  'pagesC/forget/forget',
+  'platforms/mp-weixin/miniLogin',
+])
+
+// The screens that others open, each with the query it reads.
+
+export const home = () => screenUrl('pages/tabBar/home')
+export const cart = () => screenUrl('pages/tabBar/cart')
+export const my = () => screenUrl('pages/tabBar/my')
+export const login = () => screenUrl('pagesB/login/login')
+export const goodsDetails = (id: Id) => screenUrl('pagesC/goods/goodsDetails', { id })
+export const storeDetails = (shopId: Id) => screenUrl('pagesC/shop/storeDetails', { shop_id: shopId })
+export const goodsComments = (goodsId: Id) => screenUrl('pagesC/goodsComment/index', { id: goodsId })
+export const categoryGoods = (cateId: Id) => screenUrl('pagesC/goods/categoryGoods', { id: cateId })
+
+/** What a purchase hands the confirmation: the mall's purchase and how it was made (1 goods, 2 cart). */
+export interface ConfirmOrderQuery {
+  pur_id: Id
+  type: 1 | 2
+  fangshi: Id
+  pin_number: string
+}
+export const confirmOrder = (q: ConfirmOrderQuery) => screenUrl('pagesC/order/confirmOrder', { ...q })
+
+/** The shopper's orders; `index` is the tab (1 to pay, 2 to ship, 3 to receive, 4 to comment). */
+export const orders = (index?: 1 | 2 | 3 | 4) =>
+  screenUrl('pagesC/order/allOrder', index === undefined ? undefined : { index })
+export const orderDetails = (orderId: Id) => screenUrl('pagesC/order/orderDetails', { id: orderId })
+export const sellerOrder = (orderNum: Id) => screenUrl('pagesB/seller/orderDetails', { order_num: orderNum })
+/** The chat with a user or a shop's service, by their token; `goodsId` names the goods asked about. */
+export const chat = (toId: Id, goodsId?: Id) => screenUrl('pagesB/message/chat', { toId, goodsId })
+export const messages = () => screenUrl('pagesB/message/message')
+/** An http(s) page in the web view. */
+export const webPage = (url: string, title?: string) => screenUrl('pagesB/webview/web', { url, title })
+export const article = (title: string) => screenUrl('pagesB/article/detail', { title })
+export const liveRoom = (shopId: Id) => screenUrl('platforms/live-player', { shop_id: shopId })
+export const liveRooms = () => screenUrl('pagesC/live/index')
+export const shortVideo = (id?: Id) => screenUrl('pagesB/shortVideo/appShortVideo', { id })
+/** The goods search results; the search record travels as JSON text. */
+export const goodsSearch = (search: Record<string, unknown>) =>
+  screenUrl('pagesC/search/searchTypeSelection', { searchObj: JSON.stringify(search) })
+export const searchAll = () => screenUrl('pagesC/search/searchAll')
+export const searchArea = () => screenUrl('pagesC/search/searchArea')
+export const assemble = (groupId: Id) => screenUrl('pagesC/goods/assemble', { id: groupId })
+export const assembleRule = () => screenUrl('pagesC/goods/assembleRule')
+export const signIn = () => screenUrl('pagesB/my/signin')
+export const addresses = (opts: { choose?: boolean } = {}) =>
+  screenUrl('pagesB/my/address', opts.choose ? { choose: 1 } : undefined)
+export const userInfo = (avatar: string) => screenUrl('pagesB/setting/userInfo', { avatar })
+export const carDetails = (id: Id) => screenUrl('pageD/carDtail/carDtail', { id })
+export const carShop = (shopId: Id) => screenUrl('pageD/carShop/carShop', { shop_id: shopId })
+/** The car list, filtered by what the query names (a brand, a price band, a kind, keywords). */
+export const allCars = (filter?: { brand_id?: Id; price?: string; newtype?: Id; keywords?: string }) =>
+  screenUrl('pageD/allCar/allCar', filter)
+export const houseDetails = (id: Id) => screenUrl('pageD/houseDetail/houseDetail', { id })

@@ -1,8 +1,9 @@
 import { markRaw } from 'vue'
-import type { Bus, Device, Http, KitSocket, KitStorage, Nav, Ui } from '@/kit/types'
+import type { Device, Http, KitSocket, Nav, Ui } from '@/kit/types'
 import type { ScreenHooks } from '@/kit/hooks'
 import type { ServerApi, SignedClient } from './api/client'
 import { appValues, type AppValues, type Config } from './config'
+import type { AppBus, AppEvents, AppStorage } from './events'
 import type { GlobalData } from './globalData'
 import type { ImClient } from './im'
 import type { Lookup } from './locale'
@@ -28,10 +29,10 @@ export class Screen implements ScreenHooks {
   readonly api: ServerApi
   readonly signed: SignedClient
   readonly store: AppStore
-  readonly storage: KitStorage
+  readonly storage: AppStorage
   readonly nav: Nav
   readonly ui: Ui
-  readonly bus: Bus
+  readonly bus: AppBus
   readonly device: Device
   readonly http: Http
   readonly socket: KitSocket
@@ -94,7 +95,7 @@ export class Screen implements ScreenHooks {
   }
 
   /** An app-wide event listener that ends with the screen. */
-  listen(event: string, handler: (...args: unknown[]) => void): () => void {
+  listen<K extends keyof AppEvents & string>(event: K, handler: (...args: AppEvents[K]) => void): () => void {
     const off = this.bus.on(event, handler)
     const stop = () => {
       off()

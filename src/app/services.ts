@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import type { Pinia } from 'pinia'
 import type { Kit, Nav } from '@/kit/types'
+import type { AppKit } from './events'
 import { ServerApi, SignedClient } from './api/client'
 import type { Config } from './config'
 import type { GlobalData } from './globalData'
@@ -12,7 +13,7 @@ import { useAppStore, type AppStore } from './store'
 
 /** Everything a screen may reach; each screen gets the same set. */
 export interface Services {
-  kit: Kit
+  kit: AppKit
   config: Config
   global: GlobalData
   signed: SignedClient
@@ -33,7 +34,9 @@ export function createServices(opts: {
   pinia: Pinia
   locale?: string
 }): Services {
-  const { kit, config, global, nav, pinia } = opts
+  const { config, global, nav, pinia } = opts
+  // the one place the kit's storage and bus meet the app's tables of stored values and events
+  const kit = opts.kit as unknown as AppKit
   const t = createLookup(opts.locale ?? 'zh-Hans')
   const session = new Session({
     storage: kit.storage,

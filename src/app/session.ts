@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { KitStorage, Nav, Ui } from '@/kit/types'
+import type { Nav, Ui } from '@/kit/types'
+import type { AppStorage } from './events'
 import { normalizePath, parseUrl, type RouteTable } from '@/kit/routes'
 import type { ServerApi } from './api/client'
 import type { LoginData } from './api/replies/account'
@@ -7,25 +8,11 @@ import type { ImClient } from './im'
 import type { Lookup } from './locale'
 import type { AppStore } from './store'
 import type { StoredValues } from './storageKeys'
+import { home, login, LOGIN_FLOW } from './pages'
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
-export const LOGIN_PATH = '/pagesB/login/login'
-const HOME_PATH = '/pages/tabBar/home'
-
-/**
- * The screens a login goes through. Whatever lies under them is where the user was, and
- * where a login returns to.
- */
-const LOGIN_FLOW: ReadonlySet<string> = new Set([
-  'pagesB/login/login',
-  'pagesB/login/smsLogin',
-  'pagesB/login/smsCode',
-  'pagesB/login/bindPhone',
-  'pagesB/register/register',
-  'pagesB/register/inviteRegister',
-  'pagesC/forget/forget',
-  'platforms/mp-weixin/miniLogin',
-])
+export const LOGIN_PATH = login()
+const HOME_PATH = home()
 
 /** What a login writes besides the token; a login that ends takes them along. */
 const LOGIN_VALUES = [
@@ -54,7 +41,7 @@ function tokenText(value: unknown): StoredValues['token'] {
 }
 
 export interface SessionOptions {
-  storage: KitStorage
+  storage: AppStorage
   ui: Ui
   nav: Nav
   t: Lookup

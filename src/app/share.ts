@@ -1,5 +1,6 @@
 import type { ServerApi } from './api/client'
-import type { Device, Http, KitStorage, Ui } from '@/kit/types'
+import type { Device, Http, Ui } from '@/kit/types'
+import type { AppStorage } from './events'
 
 /** What the share operations use; a screen holding the panel passes itself. */
 export interface ShareServices {
@@ -7,7 +8,7 @@ export interface ShareServices {
   ui: Ui
   device: Device
   http: Http
-  storage: KitStorage
+  storage: AppStorage
   /** a delay owned by the screen, so that it stops with the screen */
   later(fn: () => void, ms: number): unknown
 }

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { createWebStorage, MemoryBackend } from '@/kit/storage'
 import { addGoodsKeyword, addVehicleKeyword, emptyCity, readCity, readJsonList } from './storageKeys'
+import { appStorage } from './testing/storage'
 
-const fresh = () => createWebStorage(new MemoryBackend())
+const fresh = () => appStorage()
 
 describe('stored values', () => {
   test.each([
@@ -30,7 +30,7 @@ describe('stored values', () => {
 
   test('should read a stored text instead of a city as no city', () => {
     const s = fresh()
-    s.set('location', 'shanghai')
+    s.raw.set('location', 'shanghai')
     expect(readCity(s)).toBeNull()
     s.set('location', { ...emptyCity(), name: '全国' })
     expect(readCity(s)?.name).toBe('全国')

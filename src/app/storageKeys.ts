@@ -1,4 +1,4 @@
-import type { KitStorage } from '@/kit/types'
+import type { AppStorage } from './events'
 
 export interface CityRecord {
   citycode: string
@@ -51,12 +51,12 @@ function parseJson(text: unknown): unknown {
 }
 
 /** A JSON-text list key; empty, corrupt or non-list values read as an empty list. */
-export function readJsonList(storage: KitStorage, key: 'searchList' | 'searchKeys'): string[] {
+export function readJsonList(storage: AppStorage, key: 'searchList' | 'searchKeys'): string[] {
   const value = parseJson(storage.get(key))
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
-function writeJsonList(storage: KitStorage, key: 'searchList' | 'searchKeys', list: string[]): void {
+function writeJsonList(storage: AppStorage, key: 'searchList' | 'searchKeys', list: string[]): void {
   storage.set(key, JSON.stringify(list))
 }
 
@@ -66,7 +66,7 @@ export function emptyCity(): CityRecord {
 }
 
 /** The stored city, or null when none (or not a city record) is stored. */
-export function readCity(storage: KitStorage): StoredValues['location'] | null {
+export function readCity(storage: AppStorage): StoredValues['location'] | null {
   const value = storage.get('location')
   return value && typeof value === 'object' && !Array.isArray(value) && 'name' in value
     ? (value as CityRecord)
@@ -74,7 +74,7 @@ export function readCity(storage: KitStorage): StoredValues['location'] | null {
 }
 
 /** Goods keywords keep one copy each: a repeated keyword keeps its first place. */
-export function addGoodsKeyword(storage: KitStorage, keyword: string): string[] {
+export function addGoodsKeyword(storage: AppStorage, keyword: string): string[] {
   const list = readJsonList(storage, 'searchList')
   if (list.includes(keyword)) return list
   list.push(keyword)
@@ -86,7 +86,7 @@ export function addGoodsKeyword(storage: KitStorage, keyword: string): string[] 
 export const VEHICLE_HISTORY_LIMIT = 20
 
 /** Vehicle keywords keep repeats, the newest last; the oldest go past the limit. */
-export function addVehicleKeyword(storage: KitStorage, keyword: string): string[] {
+export function addVehicleKeyword(storage: AppStorage, keyword: string): string[] {
   const list = [...readJsonList(storage, 'searchKeys'), keyword].slice(-VEHICLE_HISTORY_LIMIT)
   writeJsonList(storage, 'searchKeys', list)
   return list

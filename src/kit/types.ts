@@ -4,11 +4,18 @@
  * in-memory one for tests under ./testing.
  */
 
-export interface KitStorage {
+/** What an app keeps, by key: the app gives its table of keys and values, the kit knows none. */
+export type StoredTable = object
+
+/**
+ * Local storage, keyed by the app's table of stored values (`V`), so a key the table does not
+ * list, or a value of another form, fails to compile.
+ */
+export interface KitStorage<V extends StoredTable = Record<string, unknown>> {
   /** A missing key reads as the empty text. */
-  get<T = unknown>(key: string): T | ''
-  set(key: string, value: unknown): void
-  remove(key: string): void
+  get<K extends keyof V & string>(key: K): V[K] | ''
+  set<K extends keyof V & string>(key: K, value: V[K]): void
+  remove(key: keyof V & string): void
   clear(): void
   /** Keys and used size in KB. */
   info(): { keys: string[]; currentSize: number; limitSize: number }
@@ -91,10 +98,14 @@ export interface Ui {
 
 export type BusHandler = (...args: unknown[]) => void
 
-export interface Bus {
-  emit(event: string, ...args: unknown[]): void
-  on(event: string, handler: BusHandler): () => void
-  off(event: string, handler?: BusHandler): void
+/** The app's events by name, each with the arguments it carries. */
+export type EventTable<E> = { [K in keyof E]: unknown[] }
+
+/** App-wide events, named by the app's table of events (`E`): a name or an argument it does not list fails to compile. */
+export interface Bus<E extends EventTable<E> = Record<string, unknown[]>> {
+  emit<K extends keyof E & string>(event: K, ...args: E[K]): void
+  on<K extends keyof E & string>(event: K, handler: (...args: E[K]) => void): () => void
+  off<K extends keyof E & string>(event: K, handler?: (...args: E[K]) => void): void
 }
 
 export interface WindowInfo {
@@ -182,11 +193,14 @@ export interface Nav {
   stack(): string[]
 }
 
-export interface Kit {
-  storage: KitStorage
+export interface Kit<
+  V extends StoredTable = Record<string, unknown>,
+  E extends EventTable<E> = Record<string, unknown[]>,
+> {
+  storage: KitStorage<V>
   http: Http
   socket: KitSocket
   ui: Ui
-  bus: Bus
+  bus: Bus<E>
   device: Device
 }

@@ -5,9 +5,10 @@ import type { LiveGift, LiveInformation } from '@/app/api/replies/live'
 import { clipLine } from '@/app/api/replies/liveLine'
 import { isRecord } from '@/app/api/shapes'
 import { Screen } from '@/app/screen'
+import { frameTaken } from '@/app/im'
 import { SharePanel } from '@/app/share'
 import { streamUrl } from '@/components/live/stream'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails, liveRoom, storeDetails } from '@/app/pages'
 
 /** One chat line: a viewer's (with a name) or a notice (the text alone). */
 export interface ChatLine {
@@ -264,7 +265,7 @@ export class LivePlayer extends Screen {
   onShareAppMessage() {
     return {
       title: this.t('MxShop直播种草电商'),
-      path: '/platforms/live-player?shop_id=' + this.shopid,
+      path: liveRoom(this.shopid),
     }
   }
 
@@ -280,7 +281,7 @@ export class LivePlayer extends Screen {
     if (this.unloaded) return
     // the list is taken whatever the status; a reply without one leaves the panel to say so
     this.giftList = res.data ?? []
-    this.giftsState = res.data?.length || res.status === 200 ? 'ready' : 'failed'
+    this.giftsState = res.data?.length || res.outcome === 'ok' ? 'ready' : 'failed'
   }
 
   async getLiveinformation() {
@@ -289,7 +290,7 @@ export class LivePlayer extends Screen {
     if (!this.hasInfo) this.infoState = 'loading'
     const res = await this.api.request('getLiveinformation', { shop_id: this.shopid })
     if (round !== this.infoRound || this.unloaded) return
-    if (res.status !== 200) {
+    if (res.outcome !== 'ok') {
       // a room shown already keeps what it showed; one never shown says why it is not
       if (!this.hasInfo) {
         this.infoState = 'failed'
@@ -309,8 +310,8 @@ export class LivePlayer extends Screen {
     this.goodsState = 'loading'
     const res = await this.api.request('getLiveGoodsList', { page: 1, shop_id: this.shopid })
     if (this.unloaded) return
-    if (res.status === 200) this.liveGoodsList = res.data.data
-    this.goodsState = res.status === 200 ? 'ready' : 'failed'
+    if (res.outcome === 'ok') this.liveGoodsList = res.data.data
+    this.goodsState = res.outcome === 'ok' ? 'ready' : 'failed'
   }
 
   /** Asks again for whatever the room could not load. */
@@ -326,7 +327,7 @@ export class LivePlayer extends Screen {
     this.following = true
     const res = await this.api.request(follow ? 'getshopcoll' : 'getshopcancelcoll', { shop_id: this.shopid })
     this.following = false
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.ui.toast(res.mess)
     this.userInfo.is_follow = follow ? 1 : 0
   }
@@ -346,7 +347,7 @@ export class LivePlayer extends Screen {
     this.goodsPopupShow = true
     const res = await this.api.request('getGoodsInfo', { goods_id: goods.id, fangshi: 1, type: 'live' })
     if (this.goodsInfo.id !== goods.id || !this.goodsPopupShow) return
-    if (res.status !== 200) {
+    if (res.outcome !== 'ok') {
       this.goodsInfoError = res.mess
       return
     }
@@ -362,13 +363,13 @@ export class LivePlayer extends Screen {
     if (id === undefined || id === '') return
     this.goodsPopupShow = false
     this.goodsPanelShow = false
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id: String(id) }))
+    void this.getnav(goodsDetails(String(id)))
   }
 
   openShop(fromHead: boolean) {
     const id = fromHead ? this.userInfo.shop_id : this.shopid
     if (id === undefined || id === '') return
-    void this.nav.navigateTo(buildUrl('/pagesC/shop/storeDetails', { shop_id: String(id) }))
+    void this.nav.navigateTo(storeDetails(String(id)))
   }
 
   // ---- the room socket
@@ -426,7 +427,7 @@ export class LivePlayer extends Screen {
         if (isRecord(frame.list)) this.onBuyNotice(frame.list)
         break
       case 'login':
-        if (frame.status !== 200) break
+        if (!frameTaken(frame)) break
         // a new connection has its own id (the instant-message client has just kept it)
         if (this.hasInfo && !this.putOut) this.bindRoom()
         // the network is back: what failed while it was away is asked for again at once
@@ -494,7 +495,7 @@ export class LivePlayer extends Screen {
   }
 
   onAnswer(frame: Record<string, unknown>) {
-    const ok = frame.status === 200
+    const ok = frameTaken(frame)
     const mess = textOf(frame.mess)
     if (frame.of === 'blockUser') {
       const pending = this.pendingBlock

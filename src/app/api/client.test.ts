@@ -124,3 +124,51 @@ describe('unsigned query', () => {
     )
   })
 })
+
+describe('uploads', () => {
+  test('should send a file as the signed form with the login, and read the reply through its shape', async () => {
+    const { services, kit } = createTestWorld({
+      server: { uploadImage: reply({ url: 7 }) },
+      storage: { token: 'tok-1' },
+    })
+    const res = await services.api.upload('uploadImage', new Blob(['x']), { kind: 'comment' })
+    expect(kit.http.uploads).toEqual([
+      {
+        url: 'http://mall.test/' + OPERATIONS.uploadImage,
+        name: 'file',
+        formData: {
+          kind: 'comment',
+          client_id: '1',
+          api_token: sign(OPERATIONS.uploadImage, TEST_CONFIG.SECRETKEY),
+        },
+        header: { Authorization: 'Bearer tok-1' },
+      },
+    ])
+    expect([res.outcome, res.data]).toEqual(['ok', { url: '7' }])
+  })
+
+  test.each([
+    ['no reply', noReply(), 'no-reply', NO_REPLY_MESSAGES.network],
+    ['an HTTP error', httpError(413), 'no-reply', NO_REPLY_MESSAGES.http],
+    ['a refusal', reply(null, 400, '图片太大'), 'refused', '图片太大'],
+  ])('should answer %s as a reply that says so', async (_label, answer, outcome, mess) => {
+    const { services } = createTestWorld({ server: { uploadChatImage: answer } })
+    const res = await services.api.upload('uploadChatImage', new Blob(['x']))
+    expect([res.outcome, res.mess]).toEqual([outcome, mess])
+  })
+
+  test('should end the login once when the mall refuses its token', async () => {
+    const { services, kit } = createTestWorld({
+      server: { uploadImage: reply(null, 401, 'unauthorised') },
+      storage: { token: 'tok-1' },
+    })
+    await services.session.signIn({ token: 'tok-1' })
+    const res = await services.api.upload('uploadImage', new Blob(['x']))
+    expect([res.outcome, res.mess, services.session.signedIn]).toEqual([
+      'refused',
+      '登录已过期，请重新登录',
+      false,
+    ])
+    expect(kit.ui.toasts).toEqual(['登录已过期，请重新登录'])
+  })
+})

@@ -176,7 +176,7 @@ export class SignedClient {
     if (res.statusCode < 200 || res.statusCode >= 300) {
       // Some servers put a readable envelope on an error status; prefer its words.
       env = readEnvelope<T>(res.data)
-      if (!env || env.status === 200) return noReply<T>('http')
+      if (!env || env.outcome === 'ok') return noReply<T>('http')
     } else env = readEnvelope<T>(res.data)
     if (!env) return noReply<T>('malformed')
     if (env.status === 401 && token) {
@@ -246,10 +246,33 @@ export class ServerApi {
         return noReply<ReplyOf<K>>('network')
       }
     } else read = shape
-    const reply = await sent
-    // a refusal usually carries no data; it stays null rather than becoming an empty record
-    if (reply.outcome === 'ok' || (reply.data !== null && reply.data !== undefined))
-      reply.data = read.read(reply.data)
-    return reply as ApiReply<ReplyOf<K>>
+    return readThrough(read, await sent)
   }
+
+  /**
+   * Sends a file to an upload operation (a comment or chat picture) as the signed form, with
+   * the login for the mall only; `fields` travel beside the file. The reply reads as `request`'s.
+   */
+  async upload<K extends OperationName>(
+    op: K,
+    file: Blob,
+    fields: Record<string, string> = {},
+  ): Promise<ApiReply<ReplyOf<K>>> {
+    const reply = await this.client.upload<unknown>(this.base, OPERATIONS[op], file, { formData: fields })
+    let read: Shape<unknown>
+    try {
+      read = await shapeFor(op)
+    } catch {
+      return noReply<ReplyOf<K>>('network')
+    }
+    return readThrough(read, reply)
+  }
+}
+
+/** A reply's data read through its operation's shape. */
+function readThrough<T>(read: Shape<unknown>, reply: ApiReply<unknown>): ApiReply<T> {
+  // a refusal usually carries no data; it stays null rather than becoming an empty record
+  if (reply.outcome === 'ok' || (reply.data !== null && reply.data !== undefined))
+    reply.data = read.read(reply.data)
+  return reply as ApiReply<T>
 }

@@ -1,5 +1,5 @@
 import type { Nav } from '@/kit/types'
-import { buildUrl } from '@/kit/routes'
+import { webPage } from '@/app/pages'
 
 /**
  * The route helper: opens a path that came from the server with the navigation kind it
@@ -9,7 +9,7 @@ import { buildUrl } from '@/kit/routes'
 export function openRoute(nav: Nav, url: string | undefined | null, type?: string | null): Promise<boolean> {
   const target = (url ?? '').trim()
   if (!target) return Promise.resolve(false)
-  if (/^https?:\/\//i.test(target)) return nav.navigateTo(buildUrl('/pagesB/webview/web', { url: target }))
+  if (/^https?:\/\//i.test(target)) return nav.navigateTo(webPage(target))
   if (/^[a-z][a-z0-9+.-]*:/i.test(target) || target.startsWith('//')) return Promise.resolve(false)
   const path = '/' + target.replace(/^\/+/, '')
   switch (type) {

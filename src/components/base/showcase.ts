@@ -1,11 +1,12 @@
+import { liveRooms, screenUrl } from '@/app/pages'
 /** The showcase cards of the home tab and where each kind leads. */
 export type ShowcaseKind = 'seckill' | 'live' | 'new_goods' | 'assemble'
 
 export const SHOWCASE_ROUTES: Record<ShowcaseKind, string> = {
-  seckill: '/pagesC/goods/secKill',
-  live: '/pagesC/live/index',
-  new_goods: '/pagesC/goods/tagGoodsList?type=new',
-  assemble: '/pagesC/goods/assembleList',
+  seckill: screenUrl('pagesC/goods/secKill'),
+  live: liveRooms(),
+  new_goods: screenUrl('pagesC/goods/tagGoodsList', { type: 'new' }),
+  assemble: screenUrl('pagesC/goods/assembleList'),
 }
 
 export const SHOWCASE_TITLES: Record<ShowcaseKind, string> = {

@@ -4,7 +4,7 @@ import type { FilterGroupRecord } from '@/app/api/replies/catalogue'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList, type PageResult } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails } from '@/app/pages'
 
 /** Goods per page of the catalogue lists; a shorter page is the last. */
 export const LISTING_PAGE_SIZE = 10
@@ -277,7 +277,6 @@ export abstract class GoodsListing extends Screen {
   }
 
   openGoods(id: number | string | undefined): void {
-    if (id !== undefined && id !== null && id !== '')
-      void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    if (id !== undefined && id !== null && id !== '') void this.getnav(goodsDetails(id))
   }
 }

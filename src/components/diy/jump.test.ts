@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createMemoryKit, MemoryNav } from '@/kit/testing/memory'
 import { ROUTE_TABLE } from '@/app/pages'
+import { appStorage } from '@/app/testing/storage'
 import type { DesignerProject } from '@/app/store'
 import { jump } from './jump'
 import type { ActionRecord } from './layout'
@@ -20,7 +21,7 @@ const project: DesignerProject = {
 function run(action: ActionRecord | null, withProject: DesignerProject | null = project) {
   const kit = createMemoryKit()
   const nav = new MemoryNav(ROUTE_TABLE, 'pages/tabBar/home')
-  jump(action, { nav, storage: kit.storage, project: withProject })
+  jump(action, { nav, storage: appStorage(kit.storage), project: withProject })
   return { nav, stored: kit.storage.get('jump') }
 }
 

@@ -1,10 +1,12 @@
 import type { DesignerProject } from '@/app/store'
-import type { KitStorage, Nav } from '@/kit/types'
+import type { AppStorage } from '@/app/events'
+import type { Nav } from '@/kit/types'
 import type { ActionRecord } from './layout'
+import { goodsDetails, home, liveRooms, login, searchAll } from '@/app/pages'
 
 export interface JumpServices {
   nav: Pick<Nav, 'navigateTo' | 'switchTab'>
-  storage: KitStorage
+  storage: AppStorage
   /** the designer project held by the store; its navigation list names the tabs */
   project: DesignerProject | null | undefined
 }
@@ -40,17 +42,17 @@ export function actionName(action: ActionRecord, project?: DesignerProject | nul
 }
 
 const TAB_TARGETS: Record<string, string> = {
-  home: '/pages/tabBar/home',
+  home: home(),
   'tab-frist': '/pages/index/tabbar/tab-frist',
   'tab-second': '/pages/index/tabbar/tab-second',
   'tab-third': '/pages/index/tabbar/tab-third',
 }
 
 const OPEN_TARGETS: Record<string, string> = {
-  search: '/pagesC/search/searchAll',
+  search: searchAll(),
   list: '/pages/index/goods/list',
-  login: '/pagesB/login/login',
-  LiveIndex: '/pagesC/live/index',
+  login: login(),
+  LiveIndex: liveRooms(),
 }
 
 /**
@@ -75,8 +77,7 @@ export function jump(action: ActionRecord | null | undefined, services: JumpServ
     if (path) void nav.switchTab(path)
   } else if (name === 'detail') {
     const id = action.data?.id
-    if (id !== undefined && id !== null && id !== '')
-      void nav.navigateTo(`/pagesC/goods/goodsDetails?id=${encodeURIComponent(String(id))}`)
+    if (id !== undefined && id !== null && id !== '') void nav.navigateTo(goodsDetails(id))
   } else if (Object.hasOwn(OPEN_TARGETS, name)) {
     void nav.navigateTo(OPEN_TARGETS[name])
   } else if (name === 'custom') {

@@ -1,6 +1,7 @@
 import type { ServerApi } from '@/app/api/client'
 import type { CityRecord } from '@/app/storageKeys'
-import type { Device, KitStorage, Position } from '@/kit/types'
+import type { AppStorage } from '@/app/events'
+import type { Device, Position } from '@/kit/types'
 
 /** A position that may come with its address, as some platforms answer. */
 type LocatedPosition = Position & { address?: { city?: string; cityCode?: string; citycode?: string } | null }
@@ -15,7 +16,7 @@ export const WHOLE_COUNTRY: CityRecord = { citycode: '', name: '全国', pinyin:
 export async function getPosition(services: {
   device: Device
   api: ServerApi
-  storage: KitStorage
+  storage: AppStorage
 }): Promise<CityRecord | null> {
   let pos: LocatedPosition
   try {
@@ -39,7 +40,7 @@ export async function getPosition(services: {
     lng: pos.longitude,
     lat: pos.latitude,
   })
-  if (res.status !== 200) return null
+  if (res.outcome !== 'ok') return null
   services.storage.set('location', res.data)
   return { ...res.data }
 }

@@ -6,6 +6,7 @@ import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { PurchasePanel } from '@/components/purchase/PurchasePanel'
 import type { Nav } from '@/kit/types'
+import { home } from '@/app/pages'
 
 type GoodsInfo = ReplyOf<'getGoodsInfo'>
 
@@ -17,7 +18,7 @@ export interface ListingShopCard {
   goods_num?: number | string
 }
 
-export const HOME_TAB = '/pages/tabBar/home'
+export const HOME_TAB = home()
 
 /** The back arrow of a screen with its own header: back one screen, or home when it is alone. */
 export function backOrHome(nav: Nav): Promise<boolean> {

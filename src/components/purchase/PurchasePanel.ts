@@ -10,9 +10,9 @@ import type { Coupon } from '@/app/api/replies/shops'
 import type { Lookup } from '@/app/locale'
 import type { Session } from '@/app/session'
 import type { AppStore } from '@/app/store'
-import { buildUrl } from '@/kit/routes'
 import type { Nav, Ui } from '@/kit/types'
 import { isAble, orderChosenIds, type Selection } from './skus'
+import { chat, confirmOrder, screenUrl } from '@/app/pages'
 
 /**
  * The purchase panel every details screen hosts (goods, car and house details): the bottom
@@ -345,9 +345,8 @@ export class PurchasePanel {
       const res = await this.host.api.request('getpurbuy', record)
       this.afterLogin(res, () => this.reopenSheet())
       if (res.outcome !== 'ok') return this.host.ui.toast(res.mess)
-      void this.host.nav.navigateTo(
-        `/pagesC/order/confirmOrder?pur_id=${encodeURIComponent(String(res.data.pur_id))}&type=1&fangshi=${encodeURIComponent(String(res.data.fangshi))}&pin_number=${encodeURIComponent(res.data.pin_number)}`,
-      )
+      const { pur_id, fangshi, pin_number } = res.data
+      void this.host.nav.navigateTo(confirmOrder({ pur_id, type: 1, fangshi, pin_number }))
     } finally {
       this.submitting = false
     }
@@ -379,7 +378,7 @@ export class PurchasePanel {
   openPromotion(): void {
     this.hidePopup()
     void this.host.nav.navigateTo(
-      buildUrl('/pagesC/goods/huodongDate', {
+      screenUrl('pagesC/goods/huodongDate', {
         shop_id: String(this.product.shop_id),
         prom_id: String(this.huodong.prom_id ?? ''),
         goods_id: String(this.product.id),
@@ -407,12 +406,7 @@ export class PurchasePanel {
       void this.host.session.openLogin({ resume: () => this.chat() })
       return
     }
-    void this.host.nav.navigateTo(
-      buildUrl('/pagesB/message/chat', {
-        toId: String(this.product.shop_token ?? ''),
-        goodsId: String(this.product.id),
-      }),
-    )
+    void this.host.nav.navigateTo(chat(String(this.product.shop_token ?? ''), this.product.id))
   }
 
   private close(): void {

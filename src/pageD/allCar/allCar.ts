@@ -2,7 +2,7 @@ import { carPage, carRecord, type BrandRecord, type CarRecord } from '@/app/api/
 import { Screen } from '@/app/screen'
 import { carLine, carPrice, PRICE_BANDS } from '@/components/listing/format'
 import { listingPages, nextListingPage } from '@/components/listing/paging'
-import { buildUrl } from '@/kit/routes'
+import { carDetails } from '@/app/pages'
 
 /** The sort menu, in order; the key travels as `sort`. */
 export const SORT_OPTIONS: readonly { key: string; label: string }[] = [
@@ -189,7 +189,7 @@ export class AllCar extends Screen {
   }
 
   openCar(car: CarRecord): void {
-    void this.getnav(buildUrl('/pageD/carDtail/carDtail', { id: car.id }))
+    void this.getnav(carDetails(car.id))
   }
 
   private syncPage(): void {

@@ -2,7 +2,7 @@ import { carExtension, type CarExtension } from '@/app/api/replies/listings'
 import { SharePanel } from '@/app/share'
 import { carPrice, recordValue } from '@/components/listing/format'
 import { backOrHome, ListingDetails } from '@/components/listing/listingDetails'
-import { buildUrl } from '@/kit/routes'
+import { carShop } from '@/app/pages'
 
 export interface RecordCell {
   label: string
@@ -80,7 +80,7 @@ export class CarDtail extends ListingDetails<CarExtension> {
   openShop(): void {
     const id = this.shopInfo?.id
     if (id === undefined || id === '') return
-    void this.getnav(buildUrl('/pageD/carShop/carShop', { shop_id: String(id) }))
+    void this.getnav(carShop(String(id)))
   }
 
   /** Shares the listing's link with its name and picture (the system sheet, or a copied link). */

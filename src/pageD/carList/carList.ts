@@ -4,7 +4,7 @@ import { Screen } from '@/app/screen'
 import { carLine, carPrice, PRICE_BANDS, serverPicture } from '@/components/listing/format'
 import { backOrHome } from '@/components/listing/listingDetails'
 import { listingPages, nextListingPage } from '@/components/listing/paging'
-import { buildUrl } from '@/kit/routes'
+import { allCars, carDetails, screenUrl } from '@/app/pages'
 
 export const CAR_CATEGORY = '77'
 /** brands shown in the strip before the "more" tile */
@@ -90,26 +90,26 @@ export class CarList extends Screen {
   }
 
   openSearch(): void {
-    void this.getnav('/pageD/carSearch/carSearch')
+    void this.getnav(screenUrl('pageD/carSearch/carSearch'))
   }
 
   /** The entry cards: 1 new cars, 2 used cars. */
   openKind(newtype: 1 | 2): void {
-    void this.getnav(buildUrl('/pageD/allCar/allCar', { newtype }))
+    void this.getnav(allCars({ newtype }))
   }
 
   openBrand(brand: BrandRecord): void {
-    if (brand.id === MORE_TILE.id) void this.getnav('/pageD/moreCar/moreCar')
-    else void this.getnav(buildUrl('/pageD/allCar/allCar', { brand_id: brand.id }))
+    if (brand.id === MORE_TILE.id) void this.getnav(screenUrl('pageD/moreCar/moreCar'))
+    else void this.getnav(allCars({ brand_id: brand.id }))
   }
 
   /** A price band, or every car with no key ("更多条件"). */
   openPrice(key?: string): void {
-    void this.getnav(key ? buildUrl('/pageD/allCar/allCar', { price: key }) : '/pageD/allCar/allCar')
+    void this.getnav(allCars(key ? { price: key } : undefined))
   }
 
   openCar(car: CarRecord): void {
-    void this.getnav(buildUrl('/pageD/carDtail/carDtail', { id: car.id }))
+    void this.getnav(carDetails(car.id))
   }
 
   /** the request record names the last page that landed */

@@ -1,6 +1,6 @@
 import { Screen } from '@/app/screen'
 import { addVehicleKeyword, readJsonList } from '@/app/storageKeys'
-import { buildUrl } from '@/kit/routes'
+import { allCars } from '@/app/pages'
 
 const MAX_KEYWORD = 50
 
@@ -37,6 +37,6 @@ export class CarSearch extends Screen {
   }
 
   private openList(keywords: string): void {
-    void this.getnav(buildUrl('/pageD/allCar/allCar', { keywords }))
+    void this.getnav(allCars({ keywords }))
   }
 }

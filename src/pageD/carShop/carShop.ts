@@ -5,7 +5,7 @@ import type { Coupon } from '@/app/api/replies/shops'
 import { Screen } from '@/app/screen'
 import { carLine, carPrice } from '@/components/listing/format'
 import { listingPages } from '@/components/listing/paging'
-import { buildUrl } from '@/kit/routes'
+import { carDetails } from '@/app/pages'
 
 /** A car dealer: its card, its cars on sale with age and price toggles, and a call button. */
 export class CarShop extends Screen {
@@ -56,7 +56,7 @@ export class CarShop extends Screen {
   async getShopInfo(): Promise<void> {
     const res = await this.api.request('getshopinfo', { shop_id: this.shopId })
     this.infoLoaded = true
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.shops = listingShop.read(res.data.shops)
     this.couponres = res.data.couponres
     this.promotionres = res.data.promotionres
@@ -99,6 +99,6 @@ export class CarShop extends Screen {
   }
 
   openCar(car: CarRecord): void {
-    void this.getnav(buildUrl('/pageD/carDtail/carDtail', { id: car.id }))
+    void this.getnav(carDetails(car.id))
   }
 }

@@ -2,7 +2,7 @@ import { houseExtension, type HouseExtension } from '@/app/api/replies/listings'
 import type { GoodsCommentRecord } from '@/app/api/replies/purchase'
 import { plainAmount, recordValue, times } from '@/components/listing/format'
 import { ListingDetails } from '@/components/listing/listingDetails'
-import { buildUrl } from '@/kit/routes'
+import { goodsComments, storeDetails } from '@/app/pages'
 
 /** One housing project: pictures, prices, the project's data, the agency, details and comments. */
 export class HouseDetail extends ListingDetails<HouseExtension> {
@@ -38,11 +38,11 @@ export class HouseDetail extends ListingDetails<HouseExtension> {
   openShop(): void {
     const id = this.shopInfo?.id
     if (id === undefined || id === '') return
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: String(id) }))
+    void this.getnav(storeDetails(String(id)))
   }
 
   /** "查看全部 >": every comment of the project. */
   go(): void {
-    void this.getnav(buildUrl('/pagesC/goodsComment/index', { id: this.id }))
+    void this.getnav(goodsComments(this.id))
   }
 }

@@ -2,7 +2,7 @@ import { houseRecord, type HouseRecord, type HouseTypeRecord } from '@/app/api/r
 import { Screen } from '@/app/screen'
 import { plainAmount } from '@/components/listing/format'
 import { listingPages, nextListingPage } from '@/components/listing/paging'
-import { buildUrl } from '@/kit/routes'
+import { houseDetails } from '@/app/pages'
 
 export interface Option {
   label: string
@@ -112,7 +112,7 @@ export class HouseList extends Screen {
   }
 
   openHouse(house: HouseRecord): void {
-    void this.getnav(buildUrl('/pageD/houseDetail/houseDetail', { id: house.id }))
+    void this.getnav(houseDetails(house.id))
   }
 
   private closePickers(): void {

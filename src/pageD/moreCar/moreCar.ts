@@ -1,7 +1,7 @@
 import type { BrandRecord } from '@/app/api/replies/listings'
 import { Screen } from '@/app/screen'
 import { fileUnder, loadFirstLetters, OTHER_LETTER } from '@/components/listing/firstLetter'
-import { buildUrl } from '@/kit/routes'
+import { allCars } from '@/app/pages'
 
 export interface IndexedBrand extends BrandRecord {
   /** the index letter the brand is filed under */
@@ -67,6 +67,6 @@ export class MoreCar extends Screen {
   }
 
   open(brand: BrandRecord): void {
-    void this.getnav(buildUrl('/pageD/allCar/allCar', { brand_id: brand.id }))
+    void this.getnav(allCars({ brand_id: brand.id }))
   }
 }

@@ -1,7 +1,7 @@
 import type { CartLineRecord, CartReply } from '@/app/api/replies/purchase'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { confirmOrder, goodsDetails, home, storeDetails } from '@/app/pages'
 
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
 
@@ -147,25 +147,19 @@ export class Cart extends Screen {
     try {
       const res = await this.api.request('cartBuy')
       if (res.outcome !== 'ok') return this.ui.toast(res.mess)
-      void this.getnav(
-        buildUrl('/pagesC/order/confirmOrder', {
-          pur_id: String(res.data.pur_id),
-          type: '2',
-          fangshi: String(res.data.fangshi),
-          pin_number: res.data.pin_number,
-        }),
-      )
+      const { pur_id, fangshi, pin_number } = res.data
+      void this.getnav(confirmOrder({ pur_id, type: 2, fangshi, pin_number }))
     } finally {
       this.busy = false
     }
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id: String(id) }))
+    void this.getnav(goodsDetails(String(id)))
   }
 
   openShop(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: String(id) }))
+    void this.getnav(storeDetails(String(id)))
   }
 
   login(): void {
@@ -173,6 +167,6 @@ export class Cart extends Screen {
   }
 
   goShopping(): void {
-    void this.nav.switchTab('/pages/tabBar/home')
+    void this.nav.switchTab(home())
   }
 }

@@ -3,7 +3,7 @@ import type { CategoryGroup, CategoryRecord } from '@/app/api/replies/catalogue'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { openRoute } from '@/components/base/openRoute'
-import { buildUrl } from '@/kit/routes'
+import { categoryGoods, searchAll } from '@/app/pages'
 
 export interface ColumnEntry {
   id: number | string
@@ -35,13 +35,13 @@ export class Category extends Screen {
 
   async getBanner(): Promise<void> {
     const res = await this.banner.track(this.api.request('getAdByTag', { tag: 'mobile_category_banner' }))
-    if (res?.status === 200) this.bannerList = res.data
+    if (res?.outcome === 'ok') this.bannerList = res.data
   }
 
   async getCategory(): Promise<void> {
     const res = await this.column.track(this.api.request('getCategory', {}))
     if (!res) return
-    if (res.status !== 200) {
+    if (res.outcome !== 'ok') {
       if (res.mess) this.ui.toast(res.mess)
       return
     }
@@ -67,7 +67,7 @@ export class Category extends Screen {
     this.groups.reset()
     const res = await this.groups.track(this.api.request('getCategoryList', { cate_id: id }))
     // a reply for an entry the shopper has since left is not shown under the new one
-    if (res?.status !== 200 || index !== this.currIndex) return
+    if (res?.outcome !== 'ok' || index !== this.currIndex) return
     this.goodsList =
       id === 0
         ? [hotGroup(res.data)]
@@ -86,11 +86,11 @@ export class Category extends Screen {
   }
 
   openCategory(cate: CategoryRecord): void {
-    void this.getnav(buildUrl('/pagesC/goods/categoryGoods', { id: cate.id }))
+    void this.getnav(categoryGoods(cate.id))
   }
 
   openSearch(): void {
-    void this.getnav('/pagesC/search/searchAll')
+    void this.getnav(searchAll())
   }
 }
 

@@ -2,7 +2,7 @@ import { NO_REPLY_MESSAGES, type ApiReply } from '@/app/api/client'
 import type { FindCate, FollowedShop, NewsEntry, VideoCard } from '@/app/api/replies/discover'
 import { PagedList, type PageResult } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails, liveRooms, shortVideo, storeDetails } from '@/app/pages'
 
 export type { FindCate, FollowedShop, NewsEntry, VideoCard } from '@/app/api/replies/discover'
 
@@ -166,12 +166,12 @@ export class Find extends Screen {
   }
 
   onShareAppMessage() {
-    return { title: this.t('MxShop 直播种草电商'), path: '/pagesC/live/index' }
+    return { title: this.t('MxShop 直播种草电商'), path: liveRooms() }
   }
 
   async getFindCate(): Promise<void> {
     const res = await this.api.request('getFindCate')
-    const tabs = res.status === 200 ? res.data?.cate_list : undefined
+    const tabs = res.outcome === 'ok' ? res.data?.cate_list : undefined
     if (!tabs) return
     this.headList = tabs
     const videos = this.lists[SHORT_VIDEOS]
@@ -240,15 +240,15 @@ export class Find extends Screen {
   }
 
   openVideo(id: number | string) {
-    void this.getnav(buildUrl('/pagesB/shortVideo/appShortVideo', { id }))
+    void this.getnav(shortVideo(id))
   }
 
   openShop(id: number | string) {
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: id }))
+    void this.getnav(storeDetails(id))
   }
 
   openGoods(id: number | string) {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 
   previewNews(entry: NewsEntry, index: number) {

@@ -19,7 +19,15 @@ import {
 import { hasDesignerLayout, takeEarlyMode, type ClassicReplies, type Known } from './homeStart'
 import { openRoute } from '@/components/base/openRoute'
 import { createGoodsPager, type DiyGoods } from '@/components/diy/widgets/goodsPager'
-import { buildUrl } from '@/kit/routes'
+import {
+  categoryGoods,
+  goodsDetails,
+  messages,
+  screenUrl,
+  searchAll,
+  searchArea,
+  storeDetails,
+} from '@/app/pages'
 
 export type { Advert, GoodsCardRecord as HomeGoods } from '@/app/api/replies/cards'
 export type { MenuEntry, NavCategory, NearbyShop } from '@/app/api/replies/home'
@@ -268,7 +276,7 @@ export class Home extends Screen {
   }
 
   get sharePath(): string {
-    return '/pages/tabBar/home?shareUserId=' + String(this.store.userId ?? '')
+    return screenUrl('pages/tabBar/home', { shareUserId: String(this.store.userId ?? '') })
   }
 
   /**
@@ -283,7 +291,7 @@ export class Home extends Screen {
       const early = takeEarlyMode(this.api)
       if (!early) this.ui.showLoading()
       const config = early?.known.config ?? (await (early?.config ?? this.api.request('getDiyConfig')))
-      if (config.status !== 200) {
+      if (config.outcome !== 'ok') {
         this.modeFailed = !this.pageShow
         return
       }
@@ -295,7 +303,7 @@ export class Home extends Screen {
       this.designerPending = !this.pageShow
       const res = (await early?.layout) ?? (await designerApi(this).getDiyData({ project_id: HOME_PROJECT }))
       this.designerPending = false
-      if (res.status !== 200) {
+      if (res.outcome !== 'ok') {
         this.modeFailed = !this.pageShow
         return
       }
@@ -346,24 +354,24 @@ export class Home extends Screen {
     const round = this.regions.banner.begin()
     const res = known ?? (await (early ?? this.api.request('getAdByTag', { tag: 'mobile_index_banner' })))
     if (!this.regions.banner.note(res, undefined, round)) return
-    if (res.status === 200) this.bannerList = res.data
+    if (res.outcome === 'ok') this.bannerList = res.data
   }
 
   async getCapsule(): Promise<void> {
     const res = await this.regions.capsule.track(
       this.api.request('getAdByTag', { tag: 'mobile_index_capsule' }),
     )
-    if (res?.status === 200) this.capsule = res.data[0] ?? {}
+    if (res?.outcome === 'ok') this.capsule = res.data[0] ?? {}
   }
 
   async getNavList(early?: Promise<ApiReply<ReplyOf<'getIndexNavList'>>>): Promise<void> {
     const res = await this.regions.nav.track(early ?? this.api.request('getIndexNavList'))
-    if (res?.status === 200) this.navList = res.data
+    if (res?.outcome === 'ok') this.navList = res.data
   }
 
   async getMenu(early?: Promise<ApiReply<ReplyOf<'getMenuList'>>>): Promise<void> {
     const res = await this.regions.menu.track(early ?? this.api.request('getMenuList'))
-    if (res?.status === 200) this.menuList = res.data.menu_list
+    if (res?.outcome === 'ok') this.menuList = res.data.menu_list
   }
 
   /** Taken whatever the status; a reply without a record keeps the cards as they are. */
@@ -389,7 +397,7 @@ export class Home extends Screen {
 
   async getHomeInfo(early?: Promise<ApiReply<ReplyOf<'gethomeInfo'>>>): Promise<void> {
     const res = await this.regions.homeInfo.track(early ?? this.api.request('gethomeInfo'))
-    if (res?.status !== 200) return
+    if (res?.outcome !== 'ok') return
     const info = res.data?.hdinfos
     if (!info) return
     const left = Number(info.end_time) - Number(info.dqtime)
@@ -421,7 +429,7 @@ export class Home extends Screen {
 
   async getImCount(): Promise<void> {
     const res = await this.api.request('messageImCount')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const tips = res.data.imcountnumtips ?? 0
     this.imcountnumtips = tips
     this.storage.set('imcountnum', res.data.imcountnum ?? 0)
@@ -436,20 +444,20 @@ export class Home extends Screen {
   // taps
 
   openSearchArea() {
-    void this.getnav('/pagesC/search/searchArea')
+    void this.getnav(searchArea())
   }
 
   openSearch() {
-    void this.getnav('/pagesC/search/searchAll')
+    void this.getnav(searchAll())
   }
 
   openMessages() {
-    void this.getnav('/pagesB/message/message')
+    void this.getnav(messages())
   }
 
   openCategory(index: number) {
     const entry = this.navList[index]
-    if (entry) void this.getnav(buildUrl('/pagesC/goods/categoryGoods', { id: entry.id }))
+    if (entry) void this.getnav(categoryGoods(entry.id))
   }
 
   openAdvert(ad: Partial<Advert> | undefined) {
@@ -476,13 +484,11 @@ export class Home extends Screen {
   }
 
   openShop(id: number | string | undefined) {
-    if (id !== undefined && id !== null && id !== '')
-      void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: id }))
+    if (id !== undefined && id !== null && id !== '') void this.getnav(storeDetails(id))
   }
 
   openGoods(id: number | string | undefined) {
-    if (id !== undefined && id !== null && id !== '')
-      void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    if (id !== undefined && id !== null && id !== '') void this.getnav(goodsDetails(id))
   }
 
   backToTop() {

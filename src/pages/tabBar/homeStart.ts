@@ -43,7 +43,7 @@ export interface ClassicReplies {
  * soon as its address is known, rather than once the swipe is drawn, brings the screen in sooner.
  */
 function warmFirstPicture(reply: ApiReply<ReplyOf<'getAdByTag'>>): void {
-  const src = reply.status === 200 ? reply.data[0]?.ad_pic : undefined
+  const src = reply.outcome === 'ok' ? reply.data[0]?.ad_pic : undefined
   if (typeof src !== 'string' || !src || typeof Image === 'undefined') return
   const img = new Image()
   img.fetchPriority = 'high'
@@ -61,7 +61,7 @@ const started = new WeakMap<ServerApi, EarlyMode>()
 
 /** A designer layout exists when the server says is_diylayout 1. */
 export function hasDesignerLayout(reply: ApiReply<ReplyOf<'getDiyConfig'>>): boolean {
-  return reply.status === 200 && Number(reply.data?.is_diylayout) === 1
+  return reply.outcome === 'ok' && Number(reply.data?.is_diylayout) === 1
 }
 
 export function startHomeMode(services: ModeServices): void {
@@ -78,7 +78,7 @@ export function startHomeMode(services: ModeServices): void {
   })
   // asked before the home's first render rather than from it: their replies come back meanwhile
   const classic = config.then((reply): ClassicReplies | null => {
-    if (reply.status !== 200 || hasDesignerLayout(reply)) return null
+    if (reply.outcome !== 'ok' || hasDesignerLayout(reply)) return null
     const { api } = services
     return {
       banner: api.request('getAdByTag', { tag: 'mobile_index_banner' }).then((res) => {

@@ -144,7 +144,7 @@ describe('my tab: the head and the entries', () => {
       '/pagesB/login/login',
       '/pagesB/login/login',
       '/pagesB/login/login',
-      '/pagesB/article/detail?title=购买帮助',
+      '/pagesB/article/detail?title=' + encodeURIComponent('购买帮助'),
       '/pagesC/integral/index?index=6',
       '/pagesB/login/login',
     ])
@@ -326,7 +326,7 @@ describe('my tab: invitations and sharing', () => {
     expect(t.screen.share.shareModel).toBe(false)
     t.unload()
     t.services.kit.bus.emit('openShareApp')
-    t.services.kit.bus.emit('accountLogin')
+    t.services.kit.bus.emit('accountLogin', { isLogin: true })
     await t.flush()
     expect(t.server.callsOf('getShareData')).toHaveLength(1)
     expect(t.server.callsOf('getUserInfo')).toHaveLength(1)
@@ -338,7 +338,7 @@ describe('my tab: invitations and sharing', () => {
     t.server.set('getUserInfo', reply(SHOPPER))
     t.kit.storage.set('token', 'tok')
     t.kit.storage.set('role', 'shop')
-    t.services.kit.bus.emit('accountLogin')
+    t.services.kit.bus.emit('accountLogin', { isLogin: true })
     await t.flush()
     expect(t.screen.isLogin).toBe(true)
     t.hide()

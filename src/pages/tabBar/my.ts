@@ -6,7 +6,17 @@ import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { policyUrl } from '@/components/signIn/signIn'
-import { buildUrl } from '@/kit/routes'
+import {
+  article,
+  chat,
+  goodsDetails,
+  messages,
+  orders,
+  screenUrl,
+  signIn,
+  userInfo,
+  webPage,
+} from '@/app/pages'
 
 /** Role tags by stored role; other roles show none. */
 export const ROLE_NAMES: Readonly<Record<string, string>> = {
@@ -70,31 +80,47 @@ export const ORDER_ENTRIES: readonly OrderEntry[] = [
     label: '待付款',
     icon: 'pending-payment',
     field: 'pay_num',
-    url: '/pagesC/order/allOrder?index=1',
+    url: orders(1),
   },
-  { key: 'send', label: '待发货', icon: 'tosend', field: 'send_num', url: '/pagesC/order/allOrder?index=2' },
+  { key: 'send', label: '待发货', icon: 'tosend', field: 'send_num', url: orders(2) },
   {
     key: 'receive',
     label: '待收货',
     icon: 'logistics',
     field: 'shou_num',
-    url: '/pagesC/order/allOrder?index=3',
+    url: orders(3),
   },
   {
     key: 'comment',
     label: '待评价',
     icon: 'comment-o',
     field: 'ping_num',
-    url: '/pagesC/order/allOrder?index=4',
+    url: orders(4),
   },
-  { key: 'refund', label: '售后', icon: 'after-sale', field: 'huan_num', url: '/pagesC/order/refundList' },
+  {
+    key: 'refund',
+    label: '售后',
+    icon: 'after-sale',
+    field: 'huan_num',
+    url: screenUrl('pagesC/order/refundList'),
+  },
 ]
 
 export const DISTRIBUTION_ENTRIES: readonly (Entry & { url: string })[] = [
-  { key: 'income', label: '我的分销', icon: 'gold-coin-o', url: '/pagesB/distribution/income' },
-  { key: 'team', label: '我的团队', icon: 'friends-o', url: '/pagesB/distribution/myTeam' },
-  { key: 'commission', label: '佣金明细', icon: 'bill-o', url: '/pagesB/distribution/commissionList' },
-  { key: 'withdraw', label: '提现明细', icon: 'cash-back-record', url: '/pagesB/distribution/withdrawList' },
+  { key: 'income', label: '我的分销', icon: 'gold-coin-o', url: screenUrl('pagesB/distribution/income') },
+  { key: 'team', label: '我的团队', icon: 'friends-o', url: screenUrl('pagesB/distribution/myTeam') },
+  {
+    key: 'commission',
+    label: '佣金明细',
+    icon: 'bill-o',
+    url: screenUrl('pagesB/distribution/commissionList'),
+  },
+  {
+    key: 'withdraw',
+    label: '提现明细',
+    icon: 'cash-back-record',
+    url: screenUrl('pagesB/distribution/withdrawList'),
+  },
 ]
 
 /** The tools every user sees, in their order, after the shop entries; L marks the login-gated. */
@@ -103,25 +129,37 @@ const COMMON_TOOLS: readonly (Entry & { url?: string; gated?: boolean })[] = [
     key: 'applyDistributor',
     label: '申请分销商',
     icon: 'cluster-o',
-    url: '/pagesB/distribution/applyDistributort',
+    url: screenUrl('pagesB/distribution/applyDistributort'),
     gated: true,
   },
-  { key: 'wallet', label: '我的钱包', icon: 'balance-o', url: '/pagesC/wallet/wallet', gated: true },
-  { key: 'address', label: '收货地址', icon: 'location-o', url: '/pagesB/my/address', gated: true },
+  {
+    key: 'wallet',
+    label: '我的钱包',
+    icon: 'balance-o',
+    url: screenUrl('pagesC/wallet/wallet'),
+    gated: true,
+  },
+  { key: 'address', label: '收货地址', icon: 'location-o', url: screenUrl('pagesB/my/address'), gated: true },
   {
     key: 'myComments',
     label: '我的评价',
     icon: 'comment-circle-o',
-    url: '/pagesB/comment/myGoodsCommentList',
+    url: screenUrl('pagesB/comment/myGoodsCommentList'),
     gated: true,
   },
-  { key: 'member', label: '会员权益', icon: 'vip-card-o', url: '/pagesB/member/member', gated: true },
+  {
+    key: 'member',
+    label: '会员权益',
+    icon: 'vip-card-o',
+    url: screenUrl('pagesB/member/member'),
+    gated: true,
+  },
   { key: 'service', label: '客服', icon: 'service-o' },
-  { key: 'signin', label: '签到', icon: 'sign', url: '/pagesB/my/signin', gated: true },
-  { key: 'feedback', label: '投诉建议', icon: 'edit', url: '/pagesB/my/feedback', gated: true },
-  { key: 'help', label: '购买帮助', icon: 'question-o', url: '/pagesB/article/detail?title=购买帮助' },
-  { key: 'about', label: '关于我们', icon: 'info-o', url: '/pagesB/article/detail?title=关于我们' },
-  { key: 'settings', label: '设置', icon: 'setting-o', url: '/pagesB/setting/setting' },
+  { key: 'signin', label: '签到', icon: 'sign', url: signIn(), gated: true },
+  { key: 'feedback', label: '投诉建议', icon: 'edit', url: screenUrl('pagesB/my/feedback'), gated: true },
+  { key: 'help', label: '购买帮助', icon: 'question-o', url: article('购买帮助') },
+  { key: 'about', label: '关于我们', icon: 'info-o', url: article('关于我们') },
+  { key: 'settings', label: '设置', icon: 'setting-o', url: screenUrl('pagesB/setting/setting') },
   { key: 'privacy', label: '隐私政策', icon: 'shield-o' },
   { key: 'agreement', label: '用户协议', icon: 'description' },
 ]
@@ -248,7 +286,7 @@ export class My extends Screen {
   get sharePath(): string {
     const u = this.myuserinfo
     const inviter = JSON.stringify({ name: u.user_name ?? '', avatar: u.headimgurl ?? '', id: u.id ?? '' })
-    return '/pages/tabBar/my?wechatShare=' + encodeURIComponent(inviter)
+    return screenUrl('pages/tabBar/my', { wechatShare: inviter })
   }
 
   storedRole(): string {
@@ -283,7 +321,7 @@ export class My extends Screen {
 
   async getUserInfo(): Promise<void> {
     const res = await this.user.track(this.api.request('getUserInfo'))
-    if (res?.status !== 200) {
+    if (res?.outcome !== 'ok') {
       if (!this.session.signedIn) this.signedOut()
       return
     }
@@ -295,7 +333,7 @@ export class My extends Screen {
 
   async getImCount(): Promise<void> {
     const res = await this.api.request('messageImCount')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const tips = res.data.imcountnumtips ?? 0
     this.imcountnumtips = tips
     this.storage.set('imcountnum', res.data.imcountnum ?? 0)
@@ -304,18 +342,18 @@ export class My extends Screen {
 
   async getserviceHotline(): Promise<void> {
     const res = await this.api.request('getserviceHotline')
-    if (res.status === 200) this.serviceHotline = res.data.serviceHotline ?? ''
+    if (res.outcome === 'ok') this.serviceHotline = res.data.serviceHotline ?? ''
   }
 
   async getServiceUserToken(): Promise<void> {
     const res = await this.api.request('getServiceUserToken')
-    if (res.status === 200) this.serviceUserToken = res.data.service_user_token ?? ''
+    if (res.outcome === 'ok') this.serviceUserToken = res.data.service_user_token ?? ''
   }
 
   /** The invitation share: the server's texts and picture, the link naming this user. */
   async openInviteShare(): Promise<void> {
     const res = await this.api.request('getShareData')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const d = res.data
     const base = d.linkurl ?? ''
     const id = this.myuserinfo.id
@@ -343,30 +381,28 @@ export class My extends Screen {
   }
 
   openMessages(): void {
-    void this.nav.navigateTo('/pagesB/message/message')
+    void this.nav.navigateTo(messages())
   }
 
   openSettings(): void {
-    void this.nav.navigateTo(buildUrl('/pagesB/setting/setting', { userInfo: this.myuserinfo }))
+    void this.nav.navigateTo(screenUrl('pagesB/setting/setting', { userInfo: this.myuserinfo }))
   }
 
   openProfile(): void {
     if (!this.isLogin) return this.openLogin()
-    void this.nav.navigateTo(
-      buildUrl('/pagesB/setting/userInfo', { avatar: this.myuserinfo.headimgurl ?? '' }),
-    )
+    void this.nav.navigateTo(userInfo(this.myuserinfo.headimgurl ?? ''))
   }
 
   openCoupons(): void {
-    this.gated('/pagesB/coupon/coupon')
+    this.gated(screenUrl('pagesB/coupon/coupon'))
   }
 
   openPointsMall(): void {
-    void this.nav.navigateTo('/pagesC/integral/index?index=6')
+    void this.nav.navigateTo(screenUrl('pagesC/integral/index', { index: 6 }))
   }
 
   openAllOrders(): void {
-    this.gated('/pagesC/order/allOrder')
+    this.gated(orders())
   }
 
   openOrder(entry: OrderEntry): void {
@@ -389,15 +425,11 @@ export class My extends Screen {
       case 'service':
         return void this.openServiceChat()
       case 'privacy':
-        return void this.nav.navigateTo(
-          buildUrl('/pagesB/webview/web', { url: policyUrl(this.config.POLICY_HOST, 'yszc') }),
-        )
+        return void this.nav.navigateTo(webPage(policyUrl(this.config.POLICY_HOST, 'yszc')))
       case 'agreement':
-        return void this.nav.navigateTo(
-          buildUrl('/pagesB/webview/web', { url: policyUrl(this.config.POLICY_HOST, 'yhxy') }),
-        )
+        return void this.nav.navigateTo(webPage(policyUrl(this.config.POLICY_HOST, 'yhxy')))
       case 'checkOrder':
-        return void this.nav.navigateTo('/pagesC/order/checkorder')
+        return void this.nav.navigateTo(screenUrl('pagesC/order/checkorder'))
     }
     if (!common?.url) return
     if (common.gated) this.gated(common.url)
@@ -409,10 +441,12 @@ export class My extends Screen {
     if (!this.isLogin) return this.openLogin()
     this.ui.showLoading()
     const res = await this.api.request('getpanduan')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     const state = Number(res.data.zhuangtai)
     // 4 used to lead to a screen this client does not have; the application starts over instead
-    void this.nav.navigateTo(state === 2 ? '/pagesC/applyshop/applyStatus' : '/pagesC/applyshop/applyType')
+    void this.nav.navigateTo(
+      state === 2 ? screenUrl('pagesC/applyshop/applyStatus') : screenUrl('pagesC/applyshop/applyType'),
+    )
   }
 
   /**
@@ -436,22 +470,20 @@ export class My extends Screen {
     const u = this.myuserinfo
     const backOffice = Number(u.plugin_shopapi) === 1 ? this.backOfficeAddress(u.shopapi_url) : null
     void this.nav.navigateTo(
-      backOffice
-        ? buildUrl('/pagesB/webview/web', { url: backOffice })
-        : buildUrl('/pagesB/seller/index', { shop_id: u.shop_id ?? '' }),
+      backOffice ? webPage(backOffice) : screenUrl('pagesB/seller/index', { shop_id: u.shop_id ?? '' }),
     )
   }
 
   goLive(): void {
     this.storage.set('openLiveID', this.myuserinfo.shop_id ?? '')
-    void this.nav.navigateTo('/pagesC/live/Anchor')
+    void this.nav.navigateTo(screenUrl('pagesC/live/Anchor'))
   }
 
   async openServiceChat(): Promise<void> {
     if (!this.session.signedIn) return this.openLogin()
     if (!this.serviceUserToken) await this.getServiceUserToken()
     if (!this.serviceUserToken) return this.ui.toast(this.t('客服暂时不在线，请稍后再试'))
-    void this.nav.navigateTo(buildUrl('/pagesB/message/chat', { toId: this.serviceUserToken }))
+    void this.nav.navigateTo(chat(this.serviceUserToken))
   }
 
   /** The hotline popup, offered by a long press on the customer-service entry. */
@@ -469,6 +501,6 @@ export class My extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.nav.navigateTo(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.nav.navigateTo(goodsDetails(id))
   }
 }

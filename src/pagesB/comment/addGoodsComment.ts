@@ -1,6 +1,3 @@
-import { sign } from '@/app/api/client'
-import { OPERATIONS } from '@/app/api/operations'
-import { isRecord } from '@/app/api/shapes'
 import { Screen } from '@/app/screen'
 
 export interface UploadTile {
@@ -20,11 +17,6 @@ export class AddGoodsComment extends Screen {
   lineId = ''
   goodsInfo = { thumb_url: '', goods_name: '' }
   textValue = ''
-  upLoadAction = this.config.SERVERTAPI + OPERATIONS.uploadImage
-  formData: Record<string, string> = {
-    client_id: '1',
-    api_token: sign(OPERATIONS.uploadImage, this.config.SECRETKEY),
-  }
   fileList: UploadTile[] = []
   goods_star = 0
   logistics_star = 0
@@ -70,13 +62,10 @@ export class AddGoodsComment extends Screen {
     const tile: UploadTile = { url: preview, status: 'uploading' }
     this.fileList.push(tile)
     const index = this.fileList.length - 1
-    // a signed form with the login, read like every operation's reply
-    const res = await this.signed.upload(this.config.SERVERTAPI, OPERATIONS.uploadImage, file, {
-      formData: this.formData,
-    })
+    const res = await this.api.upload('uploadImage', file)
     const current = this.fileList[index]
     if (!current || current.url !== preview) return
-    if (res.outcome === 'ok' && isRecord(res.data) && typeof res.data.url === 'string') {
+    if (res.outcome === 'ok' && res.data.url) {
       this.uploadSuccess(index, res.data.url)
       return
     }

@@ -1,6 +1,6 @@
 import type { MyCoupon } from '@/app/api/replies/personal'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { screenUrl, storeDetails } from '@/app/pages'
 
 /** The user's coupons, by state: not used, used, expired. */
 export class Coupon extends Screen {
@@ -20,7 +20,7 @@ export class Coupon extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('getcouponlstshop', { filter: this.active + 1 })
     if (round !== this.round) return
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     if (res.data.length) {
       this.list = res.data
       this.isHas = true
@@ -37,10 +37,10 @@ export class Coupon extends Screen {
   }
 
   useCoupon(coupon: MyCoupon): void {
-    void this.nav.navigateTo(buildUrl('/pagesC/shop/storeDetails', { shop_id: coupon.shop_id }))
+    void this.nav.navigateTo(storeDetails(coupon.shop_id))
   }
 
   openCentre(): void {
-    void this.nav.navigateTo('/pagesB/coupon/getCoupon')
+    void this.nav.navigateTo(screenUrl('pagesB/coupon/getCoupon'))
   }
 }

@@ -2,7 +2,7 @@ import type { CentreCoupon } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { storeDetails } from '@/app/pages'
 
 /** The coupon centre: the coupons every shop hands out, ten at a time, taken with a tap. */
 export class GetCoupon extends Screen {
@@ -44,11 +44,11 @@ export class GetCoupon extends Screen {
     // a login the mall refused: once logged in again and back here, the coupon is asked for again
     if (res.status === 401 && !this.session.signedIn)
       this.session.resumeAfterLogin(() => void this.take(coupon))
-    if (res.status === 200) coupon.have = 1
-    this.ui.toast(res.mess || this.t(res.status === 200 ? '领取成功' : '领取失败'))
+    if (res.outcome === 'ok') coupon.have = 1
+    this.ui.toast(res.mess || this.t(res.outcome === 'ok' ? '领取成功' : '领取失败'))
   }
 
   openShop(coupon: CentreCoupon): void {
-    void this.nav.navigateTo(buildUrl('/pagesC/shop/storeDetails', { shop_id: coupon.shop_id }))
+    void this.nav.navigateTo(storeDetails(coupon.shop_id))
   }
 }

@@ -1,6 +1,6 @@
-import { buildUrl } from '@/kit/routes'
 import { PhoneFormScreen } from '@/components/signIn/phoneFormScreen'
 import { deviceRecord } from '@/components/signIn/signIn'
+import { home, screenUrl } from '@/app/pages'
 
 /**
  * The first step of an SMS login or of binding a phone: take a number, check it and the
@@ -23,7 +23,7 @@ export abstract class PhoneStart extends PhoneFormScreen<{ phone: string }> {
     if (!this.formPasses('请正确输入手机号')) return
     this.ui.showLoading()
     const res = await this.api.request('getSmsCode', this.codeRecord())
-    if (res.outcome === 'ok') void this.nav.navigateTo(buildUrl('/pagesB/login/smsCode', this.codeQuery()))
+    if (res.outcome === 'ok') void this.nav.navigateTo(screenUrl('pagesB/login/smsCode', this.codeQuery()))
     else this.ui.toast(res.mess)
   }
 
@@ -37,6 +37,6 @@ export abstract class PhoneStart extends PhoneFormScreen<{ phone: string }> {
   }
 
   goHome() {
-    void this.nav.switchTab('/pages/tabBar/home')
+    void this.nav.switchTab(home())
   }
 }

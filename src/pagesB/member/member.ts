@@ -1,5 +1,6 @@
 import type { MemberLevel } from '@/app/api/replies/personal'
 import { Screen } from '@/app/screen'
+import { signIn } from '@/app/pages'
 
 /** Member level: the user's level, the way to the next and what each level brings. */
 export class Member extends Screen {
@@ -49,7 +50,7 @@ export class Member extends Screen {
 
   async getMemberInfo(): Promise<void> {
     const res = await this.api.request('getMemberInfo')
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     const d = res.data
     this.rank = d.rank
     this.rankName = d.rank_name
@@ -61,7 +62,7 @@ export class Member extends Screen {
   }
 
   openSignin(): void {
-    void this.nav.navigateTo('/pagesB/my/signin')
+    void this.nav.navigateTo(signIn())
   }
 
   openLogin(): void {

@@ -1,11 +1,10 @@
 import { markRaw } from 'vue'
-import { OPERATIONS } from '@/app/api/operations'
 import type { ChatGoods, ChatMessageRecord, ChatPeer } from '@/app/api/replies/chat'
 import { isRecord } from '@/app/api/shapes'
 import { ImChat, type ChatKind } from '@/app/imChat'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
 import { messageTime } from './components/chatTime'
+import { goodsDetails } from '@/app/pages'
 
 export type LineStatus = 'sending' | 'sent' | 'failed'
 
@@ -374,14 +373,13 @@ export class Chat extends Screen {
     if (tell && mess) this.ui.toast(mess)
   }
 
-  /** Uploads a chat picture the way comment pictures go: a signed form with the login. */
+  /** Uploads a chat picture through the mall's upload operation. */
   private async upload(
     file: Blob | undefined,
   ): Promise<{ ok: true; url: string } | { ok: false; mess: string }> {
     if (!file) return { ok: false, mess: this.t('图片已失效，请重新选择') }
-    const res = await this.signed.upload(this.config.SERVERTAPI, OPERATIONS.uploadChatImage, file)
-    if (res.outcome === 'ok' && isRecord(res.data) && typeof res.data.url === 'string')
-      return { ok: true, url: res.data.url }
+    const res = await this.api.upload('uploadChatImage', file)
+    if (res.outcome === 'ok' && res.data.url) return { ok: true, url: res.data.url }
     return { ok: false, mess: res.outcome === 'refused' && res.mess ? res.mess : this.t('图片上传失败') }
   }
 
@@ -410,7 +408,7 @@ export class Chat extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.nav.navigateTo(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.nav.navigateTo(goodsDetails(id))
   }
 
   openLogin(): void {

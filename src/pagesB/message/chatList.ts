@@ -4,8 +4,8 @@ import { isRecord } from '@/app/api/shapes'
 import { ImChat } from '@/app/imChat'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
 import { previewOf } from './components/chatTime'
+import { chat } from '@/app/pages'
 
 /**
  * The conversations of this account, the newest first: with shops, and for a shop's staff
@@ -84,7 +84,7 @@ export class ChatList extends Screen {
 
   open(row: ChatRow): void {
     row.unread = 0
-    void this.nav.navigateTo(buildUrl('/pagesB/message/chat', { toId: row.to_id }))
+    void this.nav.navigateTo(chat(row.to_id))
   }
 
   openLogin(): void {

@@ -2,7 +2,7 @@ import type { NoticeRow } from '@/app/api/replies/personal'
 import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { screenUrl } from '@/app/pages'
 
 /** The message list: chats with the shops and the platform's notices, unread ones marked. */
 export class Message extends Screen {
@@ -10,7 +10,7 @@ export class Message extends Screen {
   notices = new PagedList<NoticeRow>({
     fetch: async (page) => {
       const res = await this.api.request('getMessageList', { page })
-      if (res.status === 200) this.chatUnread = res.data.chat_unread ?? 0
+      if (res.outcome === 'ok') this.chatUnread = res.data.chat_unread ?? 0
       return res
     },
     pageSize: 10,
@@ -46,16 +46,16 @@ export class Message extends Screen {
 
   /** Opens a notice; the first opening marks it read, and the tabs' count follows. */
   async openNotice(row: NoticeRow): Promise<void> {
-    void this.nav.navigateTo(buildUrl('/pagesB/message/message-article', { id: row.id }))
+    void this.nav.navigateTo(screenUrl('pagesB/message/message-article', { id: row.id }))
     if (row.read) return
     row.read = true
     const res = await this.api.request('readNotice', { id: row.id })
-    if (res.status === 200 && res.data.imcountnumtips !== undefined)
+    if (res.outcome === 'ok' && res.data.imcountnumtips !== undefined)
       this.storage.set('imcountnumtips', res.data.imcountnumtips)
   }
 
   openChats(): void {
-    void this.nav.navigateTo('/pagesB/message/chatList')
+    void this.nav.navigateTo(screenUrl('pagesB/message/chatList'))
   }
 
   openLogin(): void {

@@ -1,5 +1,6 @@
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
+import { my } from '@/app/pages'
 
 /** The share sheet's choices, in their order. */
 export const SHARE_CHOICES = ['微信', '朋友圈', '复制链接', '其他'] as const
@@ -16,7 +17,7 @@ export class AboutUs extends Screen {
   }
 
   onNavigationBarButtonTap(e: { index: number }) {
-    if (e.index === 0) void this.nav.switchTab('/pages/tabBar/my')
+    if (e.index === 0) void this.nav.switchTab(my())
     else if (e.index === 1) this.openShare()
   }
 

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import { noReply, openScreen, reply } from '@/app/testing/harness'
-import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { address } from '@/components/order/testing'
 import { AddressList } from './address'
 import { AddressForm, type AddressInput } from './addressForm'
@@ -41,7 +40,7 @@ describe('addresses', () => {
     })
     await t.flush()
     const picked: unknown[] = []
-    t.kit.bus.on(CHOOSE_ADDRESS_EVENT, (a) => picked.push(a))
+    t.kit.bus.on('chooseAddress', (a) => picked.push(a))
     t.screen.pick(t.screen.list[0])
     expect(picked).toEqual([address])
     expect(t.nav.history.at(-1)?.kind).toBe('navigateBack')

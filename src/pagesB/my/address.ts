@@ -1,8 +1,7 @@
 import type { AddressRecord } from '@/app/api/replies/purchase'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
-import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
-import { buildUrl } from '@/kit/routes'
+import { screenUrl } from '@/app/pages'
 
 /** The user's delivery addresses; opened to choose one, a tap picks it for the order. */
 export class AddressList extends Screen {
@@ -40,16 +39,16 @@ export class AddressList extends Screen {
 
   pick(address: AddressRecord): void {
     if (!this.choose) return this.edit(address)
-    this.bus.emit(CHOOSE_ADDRESS_EVENT, { ...address })
+    this.bus.emit('chooseAddress', { ...address })
     void this.getback()
   }
 
   edit(address: AddressRecord): void {
-    void this.getnav(buildUrl('/pagesB/my/editAddress', { id: String(address.id) }))
+    void this.getnav(screenUrl('pagesB/my/editAddress', { id: String(address.id) }))
   }
 
   add(): void {
-    void this.getnav('/pagesB/my/newAddress')
+    void this.getnav(screenUrl('pagesB/my/newAddress'))
   }
 
   async setDefault(address: AddressRecord): Promise<void> {

@@ -40,7 +40,7 @@ export class Feedback extends Screen {
     })
     this.sending = false
     this.ui.toast(res.mess)
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.sent = true
     this.later(() => void this.getback(), 1500)
   }

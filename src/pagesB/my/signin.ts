@@ -1,6 +1,7 @@
 import type { SignInfo } from '@/app/api/replies/personal'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
+import { screenUrl } from '@/app/pages'
 
 export interface CalendarMark {
   date: string
@@ -61,7 +62,7 @@ export class Signin extends Screen {
     const shown = this.loaded
     const res = await this.record.track(this.api.request('getSignInfo', month ? { month } : {}))
     if (!res) return
-    if (res.status === 200) this.apply(res.data)
+    if (res.outcome === 'ok') this.apply(res.data)
     // before the first record the screen itself says it failed; later a month that did not come does
     else if (shown) this.ui.toast(res.mess)
   }
@@ -73,7 +74,7 @@ export class Signin extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('signInToday', this.month ? { month: this.month } : {})
     this.busy = false
-    if (res.status === 200) this.apply(res.data)
+    if (res.outcome === 'ok') this.apply(res.data)
     else if (!this.loaded) void this.getSignInfo()
     this.ui.toast(res.mess)
   }
@@ -92,7 +93,7 @@ export class Signin extends Screen {
       this.month ? { today, month: this.month } : { today },
     )
     this.busy = false
-    if (res.status === 200) this.apply(res.data)
+    if (res.outcome === 'ok') this.apply(res.data)
     this.ui.toast(res.mess)
   }
 
@@ -110,6 +111,6 @@ export class Signin extends Screen {
   }
 
   openRecords(): void {
-    void this.nav.navigateTo('/pagesB/my/record')
+    void this.nav.navigateTo(screenUrl('pagesB/my/record'))
   }
 }

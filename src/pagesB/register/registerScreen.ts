@@ -1,5 +1,6 @@
 import { CodeSendingScreen } from '@/components/signIn/codeSendingScreen'
 import { LOGO_PATH, registerProblem, type RegisterValues } from '@/components/signIn/signIn'
+import { login } from '@/app/pages'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -104,7 +105,7 @@ export class RegisterScreen extends CodeSendingScreen {
     })
     if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     this.ui.toast(res.mess)
-    this.later(() => void this.nav.navigateTo('/pagesB/login/login'), 1500)
+    this.later(() => void this.nav.navigateTo(login()), 1500)
   }
 
   submit() {

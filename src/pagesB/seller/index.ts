@@ -1,6 +1,6 @@
 import type { SellerHome } from '@/app/api/replies/merchant'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { screenUrl, sellerOrder } from '@/app/pages'
 
 export interface SellerEntry {
   title: string
@@ -30,14 +30,24 @@ export class SellerIndex extends Screen {
     const h = this.home
     if (!h) return []
     const list: SellerEntry[] = [
-      { title: '订单失败', icon: 'warning-o', path: '/pagesB/seller/order_fail', badge: h.fail_total },
-      { title: '订单评价', icon: 'comment-o', path: '/pagesB/seller/order_appraise', badge: h.comment_total },
+      {
+        title: '订单失败',
+        icon: 'warning-o',
+        path: screenUrl('pagesB/seller/order_fail'),
+        badge: h.fail_total,
+      },
+      {
+        title: '订单评价',
+        icon: 'comment-o',
+        path: screenUrl('pagesB/seller/order_appraise'),
+        badge: h.comment_total,
+      },
     ]
     if (h.is_owner === 1)
       list.push({
         title: '子账号',
         icon: 'friends-o',
-        path: '/pagesB/seller/account',
+        path: screenUrl('pagesB/seller/account'),
         badge: h.service_total,
       })
     return list
@@ -85,6 +95,6 @@ export class SellerIndex extends Screen {
       this.ui.toast(this.t('请输入订单号'))
       return
     }
-    void this.getnav(buildUrl('/pagesB/seller/orderDetails', { order_num: number }))
+    void this.getnav(sellerOrder(number))
   }
 }

@@ -1,8 +1,8 @@
 import type { ShopOrder } from '@/app/api/replies/merchant'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
 import { DEL_SRC } from './components/delIcon'
+import { sellerOrder } from '@/app/pages'
 
 /** Orders per page of the failed-orders list. */
 export const FAILED_PAGE_SIZE = 5
@@ -54,7 +54,6 @@ export class OrderFail extends Screen {
   }
 
   openOrder(order: ShopOrder) {
-    if (order.order_num)
-      void this.getnav(buildUrl('/pagesB/seller/orderDetails', { order_num: order.order_num }))
+    if (order.order_num) void this.getnav(sellerOrder(order.order_num))
   }
 }

@@ -4,7 +4,7 @@ import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { openRoute } from '@/components/base/openRoute'
 import { policyUrl } from '@/components/signIn/signIn'
-import { buildUrl } from '@/kit/routes'
+import { article, my, userInfo, webPage } from '@/app/pages'
 
 /** What a cache clear keeps: the login and where the server is. */
 export const LOGIN_KEYS = [
@@ -86,7 +86,7 @@ export class Setting extends Screen {
   /** Gives whether the server's record is in hand. */
   async getUserInfo(): Promise<boolean> {
     const res = await this.user.track(this.api.request('getUserInfo'))
-    if (res?.status === 200) this.userInfo = res.data
+    if (res?.outcome === 'ok') this.userInfo = res.data
     return this.user.loaded
   }
 
@@ -97,22 +97,22 @@ export class Setting extends Screen {
   }
 
   openProfile(): void {
-    this.open(buildUrl('/pagesB/setting/userInfo', { avatar: this.userInfo.headimgurl ?? '' }))
+    this.open(userInfo(this.userInfo.headimgurl ?? ''))
   }
 
   openAbout(): void {
-    this.open(buildUrl('/pagesB/article/detail', { title: this.t('关于我们') }))
+    this.open(article(this.t('关于我们')))
   }
 
   openPolicy(page: 'yszc' | 'yhxy'): void {
-    this.open(buildUrl('/pagesB/webview/web', { url: policyUrl(this.config.POLICY_HOST, page) }))
+    this.open(webPage(policyUrl(this.config.POLICY_HOST, page)))
   }
 
   /** Asks the mall for the latest release and offers it when it is newer than this app. */
   async onAPPUpdate(): Promise<void> {
     this.ui.showLoading()
     const res = await this.api.request('getAppVersion', { version: this.config.APP_VERSION })
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     const latest = res.data.version
     if (!isNewerVersion(latest, this.config.APP_VERSION)) return this.ui.toast(this.t('已是最新版本'))
     const { confirm } = await this.ui.confirm({
@@ -143,7 +143,7 @@ export class Setting extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('cancelAccount', { id: this.userInfo.id })
     // a refusal (a shop owner's account, say) must say why, or the tap seems lost
-    if (res.status !== 200) return this.ui.toast(res.mess)
+    if (res.outcome !== 'ok') return this.ui.toast(res.mess)
     await this.leave(this.t('账号注销成功'))
   }
 
@@ -158,7 +158,7 @@ export class Setting extends Screen {
     // whatever the server answers (or not), the device forgets the login
     await this.session.signOut()
     this.ui.toast(message)
-    await this.nav.reLaunch('/pages/tabBar/my')
+    await this.nav.reLaunch(my())
   }
 
   async clearCache(): Promise<void> {

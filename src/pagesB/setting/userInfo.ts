@@ -35,7 +35,7 @@ export class UserInfo extends Screen {
 
   async getUserInfo(): Promise<void> {
     const res = await this.api.request('getUserInfo')
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.user = res.data
     this.avatar = res.data.headimgurl || this.avatar
     this.nickname = res.data.user_name
@@ -54,7 +54,7 @@ export class UserInfo extends Screen {
     const res = await this.api.request('editUserInfo', { user_name: name })
     this.saving = false
     this.ui.toast(res.mess)
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.user = { ...this.user, user_name: res.data.user_name }
     this.nickname = res.data.user_name
     this.store.setUserInfo({ ...this.store.userInfo, user_name: res.data.user_name })

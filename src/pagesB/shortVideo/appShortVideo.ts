@@ -6,7 +6,7 @@ import type { ShapeType } from '@/app/api/shapes'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails, shortVideo, storeDetails } from '@/app/pages'
 
 export type { FeedVideo, VideoComment } from '@/app/api/replies/discover'
 
@@ -201,7 +201,7 @@ export class AppShortVideo extends Screen {
   onShareAppMessage() {
     return {
       title: this.shareTit,
-      path: buildUrl('/pagesB/shortVideo/appShortVideo', { id: this.current?.id }),
+      path: shortVideo(this.current?.id),
     }
   }
 
@@ -277,7 +277,7 @@ export class AppShortVideo extends Screen {
   async getVideoList(id = this.openedOn): Promise<void> {
     this.openedOn = id
     const res = await this.feed.track(this.videoRequest('getPlayVideoList', { page: 1, video_id: id }))
-    const list = res?.status === 200 ? res.data?.video_list : undefined
+    const list = res?.outcome === 'ok' ? res.data?.video_list : undefined
     if (list) this.start(list)
   }
 
@@ -453,7 +453,7 @@ export class AppShortVideo extends Screen {
     this.liking.add(key)
     try {
       const res = await this.videoRequest('like', { video_id: item.id })
-      if (res.status !== 200) {
+      if (res.outcome !== 'ok') {
         this.ui.toast(res.mess, { icon: 'none' })
         return
       }
@@ -474,7 +474,7 @@ export class AppShortVideo extends Screen {
     this.commentTotalCount = 0
     this.parentComment = {}
     const res = await this.videoRequest('getCommentList', { video_id: item.id, page: 1 })
-    if (round !== this.commentRound || res.status !== 200 || !res.data) return
+    if (round !== this.commentRound || res.outcome !== 'ok' || !res.data) return
     this.commentList = res.data.data
     this.commentTotalCount = res.data.total
     // the button under the video counts the same comments
@@ -509,7 +509,7 @@ export class AppShortVideo extends Screen {
     this.sending = false
     this.commentValue = ''
     this.commentFocus = false
-    if (res.status !== 200) {
+    if (res.outcome !== 'ok') {
       this.ui.toast(res.mess, { icon: 'none', duration: 300 })
       return
     }
@@ -551,11 +551,11 @@ export class AppShortVideo extends Screen {
   openGoods(item: FeedItem): void {
     if (item.goods_id === undefined || item.goods_id === '') return
     if (item === this.current && (item.state === 'play' || item.state === 'continue')) this.tapVideo()
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id: item.goods_id }))
+    void this.getnav(goodsDetails(item.goods_id))
   }
 
   /** The shop's home, as every shop link opens it. */
   goShopHome(shop: { shop_id: number | string }): void {
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: shop.shop_id }))
+    void this.getnav(storeDetails(shop.shop_id))
   }
 }

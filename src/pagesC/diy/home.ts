@@ -11,6 +11,7 @@ import {
 } from '@/components/diy/layout'
 import { getPosition } from '@/components/diy/position'
 import { createGoodsPager } from '@/components/diy/widgets/goodsPager'
+import { home } from '@/app/pages'
 
 /** The designer's home layout shown whatever the server says of the mode. */
 export class DiyHome extends Screen {
@@ -32,7 +33,7 @@ export class DiyHome extends Screen {
     // a permission prompt may take long: the layout does not wait for the city
     const position = this.getPosition()
     const res = await designerApi(this).getDiyData({ project_id: HOME_PROJECT })
-    if (res.status === 200) this.diyData = parseLayout(res.data?.diy_data)
+    if (res.outcome === 'ok') this.diyData = parseLayout(res.data?.diy_data)
     this.layoutLoading = false
     await position
   }
@@ -54,11 +55,11 @@ export class DiyHome extends Screen {
   }
 
   onShareAppMessage() {
-    return { title: this.t('沐岚商城·好物分享'), path: '/pages/tabBar/home' }
+    return { title: this.t('沐岚商城·好物分享'), path: home() }
   }
 
   onShareTimeline() {
-    return { title: 'MxShop', path: '/pages/tabBar/home' }
+    return { title: 'MxShop', path: home() }
   }
 
   async getPosition(): Promise<void> {

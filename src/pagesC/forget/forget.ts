@@ -1,10 +1,9 @@
 import { CodeSendingScreen } from '@/components/signIn/codeSendingScreen'
+import { login } from '@/app/pages'
 import { isMobile, LOGO_PATH, registerProblem } from '@/components/signIn/signIn'
 
 /** The SMS code kind of a password reset. */
 export const RESET_CODE_TYPE = 3
-
-const LOGIN = 'pagesB/login/login'
 
 /**
  * A forgotten password: the number gets an SMS code, and the code with a new password typed
@@ -75,6 +74,6 @@ export class Forget extends CodeSendingScreen {
   backToLogin(): Promise<boolean> {
     const stack = this.nav.stack()
     const below = (stack[stack.length - 2] ?? '').replace(/^\//, '').split('?')[0]
-    return below === LOGIN ? this.nav.navigateBack(1) : this.nav.redirectTo('/' + LOGIN)
+    return '/' + below === login() ? this.nav.navigateBack(1) : this.nav.redirectTo(login())
   }
 }

@@ -1,8 +1,8 @@
 import type { GroupGoodsBrief, GroupInfo, GroupMember } from '@/app/api/replies/activity'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
-import { buildUrl } from '@/kit/routes'
 import { ServerClock } from './components/clock'
+import { assemble, assembleRule, goodsDetails } from '@/app/pages'
 
 /** 0 open, 1 full, 2 ran out of time with places left */
 export type GroupState = 0 | 1 | 2
@@ -125,17 +125,17 @@ export class Assemble extends Screen {
   onShareAppMessage() {
     return {
       title: this.goods ? this.goods.goods_name : this.t('拼团中'),
-      path: `/pagesC/goods/assemble?id=${encodeURIComponent(this.groupId)}`,
+      path: assemble(this.groupId),
     }
   }
 
   /** Joining, or opening a group of one's own, is the goods details' purchase. */
   openGoods(): void {
-    if (this.goods) void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id: this.goods.id }))
+    if (this.goods) void this.getnav(goodsDetails(this.goods.id))
   }
 
   openRule(): void {
-    void this.getnav('/pagesC/goods/assembleRule')
+    void this.getnav(assembleRule())
   }
 
   retry(): void {

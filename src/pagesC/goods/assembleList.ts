@@ -1,8 +1,8 @@
 import type { GroupGoodsRecord, OpenGroupCard } from '@/app/api/replies/activity'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
 import { GROUP_PAGE_SIZE } from './components/groupGoods'
+import { assemble, assembleRule, goodsDetails } from '@/app/pages'
 
 /**
  * The group-buy activity: groups others opened that can still be joined, then the group-buy
@@ -64,14 +64,14 @@ export class AssembleList extends Screen {
   }
 
   openGroup(group: OpenGroupCard): void {
-    void this.getnav(buildUrl('/pagesC/goods/assemble', { id: group.id }))
+    void this.getnav(assemble(group.id))
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 
   openRule(): void {
-    void this.getnav('/pagesC/goods/assembleRule')
+    void this.getnav(assembleRule())
   }
 }

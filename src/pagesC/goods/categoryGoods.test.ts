@@ -239,10 +239,4 @@ describe('category goods: searching from the list', () => {
     t.screen.searchlocal()
     expect(t.kit.ui.toasts).toEqual(['请输入搜索关键字'])
   })
-
-  test('should open nothing for the shop search, which is not a screen here', () => {
-    const t = open()
-    t.screen.clickType()
-    expect(t.nav.history.at(-1)).toMatchObject({ ok: false })
-  })
 })

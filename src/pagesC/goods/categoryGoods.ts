@@ -1,6 +1,6 @@
 import { addGoodsKeyword } from '@/app/storageKeys'
 import { GoodsListing, type ListingKind } from '@/components/catalogue/goodsListing'
-import { buildUrl } from '@/kit/routes'
+import { goodsSearch } from '@/app/pages'
 
 const CATEGORY_KIND: ListingKind = {
   op: 'getCategoryGoodsList',
@@ -53,17 +53,6 @@ export class CategoryGoods extends GoodsListing {
       return
     }
     addGoodsKeyword(this.storage, keyword)
-    void this.getnav(
-      buildUrl('/pagesC/search/searchTypeSelection', {
-        searchObj: JSON.stringify({ keyword_name: keyword }),
-      }),
-    )
-  }
-
-  /** The shop search this list was drawn for is not a screen of this app: nothing opens. */
-  clickType(): void {
-    void this.getnav(
-      buildUrl('/pagesC/homeSon/theShop', { searchObj: JSON.stringify({ cate_id: this.cateId, type: 1 }) }),
-    )
+    void this.getnav(goodsSearch({ keyword_name: keyword }))
   }
 }

@@ -4,7 +4,7 @@ import { RegionLoad, worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { SharePanel } from '@/app/share'
 import { INVITE_TEXT, JOIN_TEXT, PurchasePanel } from '@/components/purchase/PurchasePanel'
-import { buildUrl } from '@/kit/routes'
+import { assembleRule, cart, goodsComments, goodsDetails, houseDetails, storeDetails } from '@/app/pages'
 
 type GoodsInfo = ReplyOf<'getGoodsInfo'>
 
@@ -189,7 +189,7 @@ export class GoodsDetails extends Screen {
     const data = res.data
     if (Number(data.goods_type) === 1) {
       this.ui.showLoading(this.t('加载中'))
-      const target = buildUrl('/pageD/houseDetail/houseDetail', { id: String(data.goodsinfo.id) })
+      const target = houseDetails(String(data.goodsinfo.id))
       this.later(() => this.redirectWhenShown(target), 1000)
       return
     }
@@ -298,23 +298,23 @@ export class GoodsDetails extends Screen {
 
   openShop(): void {
     if (!this.showShop) return
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: String(this.shopinfos.id) }))
+    void this.getnav(storeDetails(String(this.shopinfos.id)))
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id: String(id) }))
+    void this.getnav(goodsDetails(String(id)))
   }
 
   openComments(): void {
-    void this.getnav(buildUrl('/pagesC/goodsComment/index', { id: this.goodsId }))
+    void this.getnav(goodsComments(this.goodsId))
   }
 
   openRule(): void {
-    void this.getnav('/pagesC/goods/assembleRule')
+    void this.getnav(assembleRule())
   }
 
   openCart(): void {
-    void this.nav.switchTab('/pages/tabBar/cart')
+    void this.nav.switchTab(cart())
   }
 
   get shareLink(): string {

@@ -1,8 +1,8 @@
 import type { GroupGoodsRecord } from '@/app/api/replies/activity'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
 import { GROUP_PAGE_SIZE } from './components/groupGoods'
+import { goodsDetails } from '@/app/pages'
 
 export interface GroupCate {
   id: number | string
@@ -54,6 +54,6 @@ export class GroupBuyList extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 }

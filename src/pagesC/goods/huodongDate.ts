@@ -2,7 +2,7 @@ import type { GoodsCardRecord } from '@/app/api/replies/cards'
 import type { PromotionDetail, PromotionShop } from '@/app/api/replies/activity'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails, storeDetails } from '@/app/pages'
 
 export const PROMOTION_TEXTS = ['未开始', '进行中', '已结束'] as const
 
@@ -61,10 +61,10 @@ export class HuodongDate extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 
   openShop(): void {
-    if (this.shop) void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: this.shop.id }))
+    if (this.shop) void this.getnav(storeDetails(this.shop.id))
   }
 }

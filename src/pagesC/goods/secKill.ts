@@ -1,8 +1,8 @@
 import type { SeckillGoodsRecord, SeckillSession } from '@/app/api/replies/activity'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
 import { ServerClock } from './components/clock'
+import { goodsDetails } from '@/app/pages'
 
 /** 0 ended, 1 running, 2 not started */
 export type SessionState = 0 | 1 | 2
@@ -151,6 +151,6 @@ export class SecKill extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 }

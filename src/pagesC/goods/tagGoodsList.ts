@@ -1,7 +1,7 @@
 import type { NewGoodsRecord } from '@/app/api/replies/activity'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails } from '@/app/pages'
 
 export const TAG_PAGE_SIZE = 10
 
@@ -32,6 +32,6 @@ export class TagGoodsList extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 }

@@ -3,7 +3,7 @@ import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails } from '@/app/pages'
 
 export const pageCount = (data: unknown): number | undefined =>
   isRecord(data) && typeof data.last_page === 'number' ? data.last_page : undefined
@@ -42,7 +42,7 @@ export class IntegralIndex extends Screen {
 
   async getPoints(): Promise<void> {
     const res = await this.points.track(this.api.request('getUserInfo'))
-    if (res?.status === 200) this.integral = Number(res.data.integral) || 0
+    if (res?.outcome === 'ok') this.integral = Number(res.data.integral) || 0
   }
 
   open(url: string): void {
@@ -55,6 +55,6 @@ export class IntegralIndex extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.nav.navigateTo(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.nav.navigateTo(goodsDetails(id))
   }
 }

@@ -13,7 +13,7 @@ export class IntegralRecords extends Screen {
   entries = new PagedList<PointsEntry>({
     fetch: async (page) => {
       const res = await this.api.request('getIntegralList', { page })
-      if (res.status === 200 && res.data.integral !== undefined) this.integral = res.data.integral
+      if (res.outcome === 'ok' && res.data.integral !== undefined) this.integral = res.data.integral
       return res
     },
     pageSize: 10,

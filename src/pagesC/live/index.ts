@@ -1,7 +1,7 @@
 import type { LiveRoomCard } from '@/app/api/replies/live'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { liveRoom, liveRooms } from '@/app/pages'
 
 export type { LiveRoomCard } from '@/app/api/replies/live'
 
@@ -25,10 +25,10 @@ export class LiveIndex extends Screen {
   }
 
   openRoom(room: LiveRoomCard) {
-    void this.getnav(buildUrl('/platforms/live-player', { shop_id: String(room.shop_id) }))
+    void this.getnav(liveRoom(String(room.shop_id)))
   }
 
   onShareAppMessage() {
-    return { title: this.t('MxShop 直播种草电商'), path: '/pagesC/live/index' }
+    return { title: this.t('MxShop 直播种草电商'), path: liveRooms() }
   }
 }

@@ -1,10 +1,8 @@
 import type { AddressRecord, ConfirmShopRecord } from '@/app/api/replies/purchase'
-import { isRecord } from '@/app/api/shapes'
 import { worthRetrying } from '@/app/region'
 import { Screen } from '@/app/screen'
-import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { Payment } from '@/components/pay/payment'
-import { buildUrl } from '@/kit/routes'
+import { addresses, orders } from '@/app/pages'
 
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
 const yuan = (c: number) => (c / 100).toFixed(2)
@@ -68,9 +66,7 @@ export class ConfirmOrder extends Screen {
     this.type = query.type ?? ''
     this.fangshi = query.fangshi ?? ''
     this.pin_number = query.pin_number ?? ''
-    this.listen(CHOOSE_ADDRESS_EVENT, (record) => {
-      if (isRecord(record)) this.address = record as AddressRecord
-    })
+    this.listen('chooseAddress', (address) => (this.address = address))
     await this.load()
   }
 
@@ -91,7 +87,7 @@ export class ConfirmOrder extends Screen {
   }
 
   chooseAddress(): void {
-    void this.getnav('/pagesB/my/address?choose=1')
+    void this.getnav(addresses({ choose: true }))
   }
 
   async chooseCoupon(shopId: number | string): Promise<void> {
@@ -137,12 +133,12 @@ export class ConfirmOrder extends Screen {
   }
 
   async pay(): Promise<void> {
-    if (await this.payment.pay()) void this.nav.redirectTo(buildUrl('/pagesC/order/allOrder', { index: '2' }))
+    if (await this.payment.pay()) void this.nav.redirectTo(orders(2))
   }
 
   /** Leaving the payment keeps the order, waiting in "待付款". */
   closePay(): void {
     this.payment.close()
-    void this.nav.redirectTo(buildUrl('/pagesC/order/allOrder', { index: '1' }))
+    void this.nav.redirectTo(orders(1))
   }
 }

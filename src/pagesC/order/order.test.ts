@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
 import { noReply, openScreen, reply } from '@/app/testing/harness'
-import { CHOOSE_ADDRESS_EVENT } from '@/components/order/events'
 import { address } from '@/components/order/testing'
 import { AllOrder } from './allOrder'
 import { ConfirmOrder } from './confirmOrder'
@@ -102,7 +101,7 @@ describe('order confirmation', () => {
     await t.flush()
     await t.screen.submit()
     expect(t.kit.ui.toasts).toEqual(['请选择收货地址'])
-    t.kit.bus.emit(CHOOSE_ADDRESS_EVENT, { ...address, id: 8 })
+    t.kit.bus.emit('chooseAddress', { ...address, id: 8 })
     await t.screen.submit()
     expect(t.server.callsOf('placeOrder')[0]).toMatchObject({ address_id: 8 })
   })

@@ -1,7 +1,7 @@
 import type { OrderCardRecord } from '@/app/api/replies/purchase'
 import type { Screen } from '@/app/screen'
 import type { Payment } from '@/components/pay/payment'
-import { buildUrl } from '@/kit/routes'
+import { orderDetails, screenUrl } from '@/app/pages'
 
 /** What an order can have done to it, by its state: the same on the list and in the details. */
 export type OrderAction = 'pay' | 'cancel' | 'receive' | 'comment' | 'details'
@@ -37,12 +37,12 @@ export async function runAction(
     const line = order.lines.find((l) => !l.commented)
     if (line)
       void host.getnav(
-        buildUrl('/pagesB/comment/addGoodsComment', { order_id: String(order.id), line_id: String(line.id) }),
+        screenUrl('pagesB/comment/addGoodsComment', { order_id: String(order.id), line_id: String(line.id) }),
       )
     return null
   }
   if (action === 'details') {
-    void host.getnav(buildUrl('/pagesC/order/orderDetails', { id: String(order.id) }))
+    void host.getnav(orderDetails(String(order.id)))
     return null
   }
   const question = action === 'cancel' ? '确定取消该订单吗？' : '确认已收到商品？'

@@ -1,7 +1,7 @@
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
 import { addGoodsKeyword, readJsonList } from '@/app/storageKeys'
-import { buildUrl } from '@/kit/routes'
+import { goodsSearch } from '@/app/pages'
 
 /** How many hot words the screen shows. */
 const HOT_WORDS_SHOWN = 10
@@ -35,7 +35,7 @@ export class SearchAll extends Screen {
 
   async getHotWords(): Promise<void> {
     const res = await this.hot.track(this.api.request('getHotKeywords'))
-    if (res?.status === 200)
+    if (res?.outcome === 'ok')
       this.hotWords = res.data
         .map((w) => w.keyword.trim())
         .filter(Boolean)
@@ -53,11 +53,7 @@ export class SearchAll extends Screen {
       return
     }
     this.history = addGoodsKeyword(this.storage, keyword)
-    void this.getnav(
-      buildUrl('/pagesC/search/searchTypeSelection', {
-        searchObj: JSON.stringify({ keyword_name: keyword }),
-      }),
-    )
+    void this.getnav(goodsSearch({ keyword_name: keyword }))
   }
 
   /** A word of the history or of the hot words, searched again. */

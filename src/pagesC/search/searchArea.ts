@@ -9,6 +9,7 @@ import {
   type CityGroup,
   type CityItem,
 } from './cityChooser'
+import { home } from '@/app/pages'
 
 /** The built-in city table, fetched only when the chooser opens. */
 export const CITY_TABLE_URL = `${import.meta.env.BASE_URL}static/city/city.json`
@@ -62,7 +63,7 @@ export class SearchArea extends Screen {
     try {
       const pos = await this.device.getLocation()
       const res = await this.api.request('geocodeRegeo', { lng: pos.longitude, lat: pos.latitude })
-      if (res.status === 200 && res.data.name) {
+      if (res.outcome === 'ok' && res.data.name) {
         this.myCityObj = { ...res.data }
         this.hasLocation = true
       }
@@ -118,6 +119,6 @@ export class SearchArea extends Screen {
   /** Back where the shopper came from; opened from a link, to the home tab. */
   async leave(): Promise<void> {
     this.showCity = false
-    if (!(await this.getback())) await this.nav.switchTab('/pages/tabBar/home')
+    if (!(await this.getback())) await this.nav.switchTab(home())
   }
 }

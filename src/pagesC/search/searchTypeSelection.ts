@@ -1,7 +1,6 @@
 import { isRecord } from '@/app/api/shapes'
 import { addGoodsKeyword } from '@/app/storageKeys'
 import { GoodsListing, type ListingKind } from '@/components/catalogue/goodsListing'
-import { buildUrl } from '@/kit/routes'
 
 /** A search with no goods answers this status rather than an empty page. */
 export const NO_GOODS_STATUS = 300
@@ -106,14 +105,5 @@ export class SearchTypeSelection extends GoodsListing {
   changeOrder(e?: { currentTarget?: { id?: string | number }; target?: { id?: string | number } }): void {
     this.orderIndex = e?.currentTarget?.id ?? e?.target?.id ?? 0
     this.showingIndex1 = 0
-  }
-
-  /** The shop search this screen was drawn for is not a screen of this app: nothing opens. */
-  navSearch(): void {
-    void this.getnav(
-      buildUrl('/pagesC/homeSon/theShop', {
-        searchObj: JSON.stringify({ keyword_name: this.keyword, type: 2 }),
-      }),
-    )
   }
 }

@@ -3,7 +3,7 @@ import { isRecord } from '@/app/api/shapes'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
 import { LISTING_PAGE_SIZE, PRICE_DOWN, PRICE_TAB, PRICE_UP } from '@/components/catalogue/goodsListing'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails } from '@/app/pages'
 
 /** One shop's goods of one category, with the shop's sort tabs. */
 export class ShopGoods extends Screen {
@@ -57,6 +57,6 @@ export class ShopGoods extends Screen {
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 }

@@ -1,6 +1,6 @@
 import type { ShopIntroductionRecord } from '@/app/api/replies/shopStreet'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { storeDetails } from '@/app/pages'
 
 /** A shop's introduction: who runs it, its licence, hours, address and telephone. */
 export class ShopIntroduce extends Screen {
@@ -35,6 +35,6 @@ export class ShopIntroduce extends Screen {
   }
 
   openShop(): void {
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: this.shopId }))
+    void this.getnav(storeDetails(this.shopId))
   }
 }

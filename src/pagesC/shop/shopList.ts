@@ -2,7 +2,7 @@ import type { StreetShop } from '@/app/api/replies/shopStreet'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
 import { emptyCity, readCity, type CityRecord } from '@/app/storageKeys'
-import { buildUrl } from '@/kit/routes'
+import { goodsDetails, storeDetails } from '@/app/pages'
 
 export const STREET_PAGE_SIZE = 5
 
@@ -68,7 +68,7 @@ export class ShopList extends Screen {
     if (res.mess) this.ui.toast(res.mess)
     if (res.status === 401 && !following && !this.session.signedIn)
       this.session.resumeAfterLogin(() => void this.followAfterLogin(shop.id))
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     shop.coll_shops = following ? 0 : 1
   }
 
@@ -80,10 +80,10 @@ export class ShopList extends Screen {
   }
 
   openShop(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/shop/storeDetails', { shop_id: id }))
+    void this.getnav(storeDetails(id))
   }
 
   openGoods(id: number | string): void {
-    void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    void this.getnav(goodsDetails(id))
   }
 }

@@ -1,6 +1,6 @@
 import type { CategoryRecord } from '@/app/api/replies/catalogue'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { screenUrl } from '@/app/pages'
 
 /** The shop a link without one names. */
 export const FALLBACK_SHOP_ID = 15
@@ -15,12 +15,12 @@ export class Shopfilter extends Screen {
     if (query.shop_id) this.shop_id = query.shop_id
     const res = await this.api.request('getshopcates', { shop_id: this.shop_id })
     this.loaded = true
-    if (res.status === 200) this.shopType = res.data.cateres
+    if (res.outcome === 'ok') this.shopType = res.data.cateres
   }
 
   openCategory(cate: CategoryRecord): void {
     void this.getnav(
-      buildUrl('/pagesC/shop/shopGoods', { shop_id: this.shop_id, cate_id: cate.id, name: cate.cate_name }),
+      screenUrl('pagesC/shop/shopGoods', { shop_id: this.shop_id, cate_id: cate.id, name: cate.cate_name }),
     )
   }
 }

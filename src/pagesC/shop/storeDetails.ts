@@ -10,7 +10,7 @@ import {
   PRICE_UP,
   TITLE_BAR_PX,
 } from '@/components/catalogue/goodsListing'
-import { buildUrl } from '@/kit/routes'
+import { chat, goodsDetails, screenUrl } from '@/app/pages'
 
 /** One shop: header, coupons, promotions, promoted goods and its goods with a sort bar. */
 export class StoreDetails extends Screen {
@@ -79,7 +79,7 @@ export class StoreDetails extends Screen {
   async getShopInfo(): Promise<void> {
     const res = await this.api.request('getshopinfo', { shop_id: this.shopId })
     this.infoLoaded = true
-    if (res.status !== 200) return
+    if (res.outcome !== 'ok') return
     this.shops = res.data.shops
     this.couponres = res.data.couponres
     this.promotionres = res.data.promotionres
@@ -130,7 +130,7 @@ export class StoreDetails extends Screen {
     this.ui.showLoading()
     const res = await this.api.request('getcoupons', { coupon_id: coupon.id, shop_id: coupon.shop_id })
     this.pending.delete(key)
-    if (res.status !== 200) {
+    if (res.outcome !== 'ok') {
       if (res.mess) this.ui.toast(res.mess)
       return
     }
@@ -158,7 +158,7 @@ export class StoreDetails extends Screen {
     if (res.status === 401 && !following && !this.session.signedIn)
       this.session.resumeAfterLogin(() => void this.followAfterLogin())
     if (res.mess) this.ui.toast(res.mess)
-    if (res.status !== 200 || !this.shops) return
+    if (res.outcome !== 'ok' || !this.shops) return
     this.shops.coll_shops = following ? 0 : 1
     const fans = Number(this.shops.fans)
     if (this.shops.fans !== undefined && Number.isFinite(fans))
@@ -178,7 +178,7 @@ export class StoreDetails extends Screen {
       return
     }
     const toId = this.shops ? this.shops.shop_token : ''
-    if (toId) void this.getnav(buildUrl('/pagesB/message/chat', { toId }))
+    if (toId) void this.getnav(chat(toId))
   }
 
   togglePopup(show = !this.showPopupBottom): void {
@@ -187,16 +187,15 @@ export class StoreDetails extends Screen {
   }
 
   openGoods(id: number | string | undefined): void {
-    if (id !== undefined && id !== null && id !== '')
-      void this.getnav(buildUrl('/pagesC/goods/goodsDetails', { id }))
+    if (id !== undefined && id !== null && id !== '') void this.getnav(goodsDetails(id))
   }
 
   openIntroduce(): void {
     this.togglePopup(false)
-    void this.getnav(buildUrl('/pagesC/shop/shopIntroduce', { shop_id: this.shopId }))
+    void this.getnav(screenUrl('pagesC/shop/shopIntroduce', { shop_id: this.shopId }))
   }
 
   openCategories(): void {
-    void this.getnav(buildUrl('/pagesC/shop/shopfilter', { shop_id: this.shopId }))
+    void this.getnav(screenUrl('pagesC/shop/shopfilter', { shop_id: this.shopId }))
   }
 }

@@ -1,5 +1,6 @@
 import { MOCK_PAY, type PayMethod } from './components/payMethods'
 import { RechargeScreen } from './components/rechargeScreen'
+import { screenUrl } from '@/app/pages'
 
 /** At most six characters fit the amount box. */
 export const PRICE_MAX_LENGTH = 6
@@ -23,7 +24,7 @@ export function cleanPrice(value: string): string {
 
 /** Adds money to the balance: an amount, then the payment of the order the mall made for it. */
 export class Recharge extends RechargeScreen {
-  readonly callbackUrl = '/pagesC/wallet/recharge'
+  readonly callbackUrl = screenUrl('pagesC/wallet/recharge')
   readonly scene = 'recharge'
   /** behind the white title and back arrow */
   background = 'transparent'

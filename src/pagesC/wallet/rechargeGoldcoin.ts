@@ -1,10 +1,11 @@
 import type { GoldCoinPackage } from '@/app/api/replies/wallet'
 import { BALANCE_PAY, MOCK_PAY, type PayMethod } from './components/payMethods'
 import { RechargeScreen } from './components/rechargeScreen'
+import { screenUrl } from '@/app/pages'
 
 /** Buys gold coins in packages; the popup confirms the chosen one before the order is made. */
 export class RechargeGoldcoin extends RechargeScreen {
-  readonly callbackUrl = '/pagesC/wallet/rechargeGoldcoin'
+  readonly callbackUrl = screenUrl('pagesC/wallet/rechargeGoldcoin')
   readonly scene = 'goldCoinRecharge'
   getList: GoldCoinPackage[] = []
   currentIndex = 0

@@ -1,5 +1,6 @@
 import { RegionLoad } from '@/app/region'
 import { Screen } from '@/app/screen'
+import { screenUrl } from '@/app/pages'
 
 export interface WalletEntry {
   key: string
@@ -9,10 +10,20 @@ export interface WalletEntry {
 }
 
 export const WALLET_ENTRIES: readonly WalletEntry[] = [
-  { key: 'rechargeList', label: '充值记录', icon: 'balance-list-o', url: '/pagesC/wallet/rechargeList' },
-  { key: 'withdrawList', label: '提现记录', icon: 'cash-back-record', url: '/pagesC/wallet/withdrawList' },
-  { key: 'bankCard', label: '我的银行卡', icon: 'card', url: '/pagesC/wallet/myBankCard' },
-  { key: 'points', label: '积分明细', icon: 'points', url: '/pagesC/integral/recordList' },
+  {
+    key: 'rechargeList',
+    label: '充值记录',
+    icon: 'balance-list-o',
+    url: screenUrl('pagesC/wallet/rechargeList'),
+  },
+  {
+    key: 'withdrawList',
+    label: '提现记录',
+    icon: 'cash-back-record',
+    url: screenUrl('pagesC/wallet/withdrawList'),
+  },
+  { key: 'bankCard', label: '我的银行卡', icon: 'card', url: screenUrl('pagesC/wallet/myBankCard') },
+  { key: 'points', label: '积分明细', icon: 'points', url: screenUrl('pagesC/integral/recordList') },
 ]
 
 /** The wallet: the balance, and the way to recharge, withdraw and look back. */
@@ -41,7 +52,7 @@ export class Wallet extends Screen {
     const res = await this.account.track(this.api.request('getWalletInfo'))
     if (!res) return
     // the figures on show stay, and a toast says the new ones did not come; before any the card says so
-    if (res.status !== 200) return shown ? this.ui.toast(res.mess) : undefined
+    if (res.outcome !== 'ok') return shown ? this.ui.toast(res.mess) : undefined
     this.money = String(res.data.money)
     this.frozenMoney = String(res.data.frozen_money ?? '')
     this.integral = res.data.integral ?? 0

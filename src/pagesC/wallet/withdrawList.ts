@@ -1,7 +1,7 @@
 import type { Withdrawal } from '@/app/api/replies/wallet'
 import { PagedList } from '@/app/paging'
 import { Screen } from '@/app/screen'
-import { buildUrl } from '@/kit/routes'
+import { screenUrl } from '@/app/pages'
 
 export const WITHDRAW_PAGE_SIZE = 10
 
@@ -25,6 +25,6 @@ export class WithdrawList extends Screen {
   }
 
   open(record: Withdrawal) {
-    return this.getnav(buildUrl('/pagesC/wallet/withdrawDetail', { tx_id: record.id }))
+    return this.getnav(screenUrl('pagesC/wallet/withdrawDetail', { tx_id: record.id }))
   }
 }

@@ -1,4 +1,5 @@
 import { Screen } from '@/app/screen'
+import { my } from '@/app/pages'
 
 /** What the phone-number button's event carries. */
 export interface PhoneButtonDetail {
@@ -74,6 +75,6 @@ export class MiniLogin extends Screen {
     // the session keeps the login and opens its socket
     await this.session.signIn(res.data)
     this.ui.toast('登录成功', { icon: 'success', duration: 500 })
-    this.later(() => void this.nav.switchTab('/pages/tabBar/my'), 500)
+    this.later(() => void this.nav.switchTab(my()), 500)
   }
 }
